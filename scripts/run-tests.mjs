@@ -1,0 +1,70 @@
+// Runs every check of the project and ends with one line "N passed, N failed".
+// The type check and the lint count as one check each; Jest counts its tests.
+// Exits non-zero when anything failed or a step could not report.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const outDir = path.join(root, '.test-output');
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const problems = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.error) problems.push(`${label}: ${result.error.message}`);
+  return result.status;
+}
+
+function check(label, command, args) {
+  const status = run(label, command, args);
+  if (status === 0) passed += 1;
+  else {
+    failed += 1;
+    problems.push(`${label} failed`);
+  }
+}
+
+check('type check', bin('tsc'), ['--noEmit']);
+check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+const jestReport = path.join(outDir, 'jest.json');
+const jestStatus = run('jest', bin('jest'), [
+  '--ci',
+  '--maxWorkers=4',
+  '--json',
+  `--outputFile=${jestReport}`,
+]);
+try {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  // A suite that fails to load has no failed tests of its own.
+  if (report.numRuntimeErrorTestSuites > 0) {
+    failed += report.numRuntimeErrorTestSuites;
+    problems.push(`jest: ${report.numRuntimeErrorTestSuites} suite(s) did not run`);
+  }
+  if (jestStatus !== 0 && report.numFailedTests === 0 && report.numRuntimeErrorTestSuites === 0) {
+    failed += 1;
+    problems.push(`jest exited with ${jestStatus}`);
+  }
+} catch (error) {
+  failed += 1;
+  problems.push(`jest: no report (${error.message})`);
+}
+
+if (problems.length > 0) console.log(`\n${problems.join('\n')}`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 || problems.length > 0 ? 1 : 0);

@@ -1,0 +1,51 @@
+// Numbers from JSON and numeric text. Text is read with anchored patterns only:
+// the built-in parsers accept "12abc", "1e3", "0x10" and blank text.
+
+const integerPattern = /^[+-]?\d+$/;
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** An integer numeral with an optional sign, blanks around it ignored; none otherwise. */
+export function parseIntegerText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!integerPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  // Beyond this range the digits would be silently changed.
+  if (!Number.isSafeInteger(value)) return null;
+  return value === 0 ? 0 : value;
+}
+
+/** A plain decimal numeral (no exponent), blanks around it ignored; none otherwise. */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!decimalPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The text form of a number: a whole number as its digits, any other as decimal text. */
+export function numberText(value: number): string {
+  if (Number.isInteger(value)) {
+    if (Math.abs(value) >= 1e21) return BigInt(value).toString();
+    return value === 0 ? '0' : String(value);
+  }
+  return String(value);
+}
+
+/** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Rounds to the nearest hundredth, halves away from zero. */
+export function roundToHundredths(value: number): number {
+  return roundHalfAwayFromZero(value * 100) / 100;
+}
+
+/** Truncates toward zero; none for NaN and the infinities. */
+export function truncateToInteger(value: number): number | null {
+  if (!Number.isFinite(value)) return null;
+  const truncated = Math.trunc(value);
+  return truncated === 0 ? 0 : truncated;
+}
