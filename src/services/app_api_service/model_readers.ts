@@ -16,7 +16,17 @@ export function _modelFirst(...values: unknown[]): unknown {
 
 /** The trimmed text form of `_modelFirst`; an empty text when there is none. */
 export function _modelFirstText(...values: unknown[]): string {
-  return textForm(_modelFirst(...values)).trim();
+  // The same walk as `_modelFirst`, kept inline: this runs for most fields of every record.
+  for (const value of values) {
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (text !== '') return text;
+      continue;
+    }
+    return textForm(value).trim();
+  }
+  return '';
 }
 
 /** The trimmed text form; none when missing or blank. */

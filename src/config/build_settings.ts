@@ -1,0 +1,16 @@
+import Constants from 'expo-constants';
+
+type BuildExtra = Readonly<Record<string, unknown>>;
+
+function defaultExtra(): BuildExtra {
+  return (Constants.expoConfig?.extra ?? {}) as BuildExtra;
+}
+
+/** A text setting fixed when the app was built (see app.config.ts); empty when unset. */
+export function readBuildSetting(name: string, extra: BuildExtra = defaultExtra()): string {
+  const value = extra[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The API base, read once from the build. */
+export const APP_API_BASE_URL = readBuildSetting('APP_API_BASE_URL');
