@@ -16,5 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...config.extra,
     APP_API_BASE_URL: (process.env.APP_API_BASE_URL ?? '').trim(),
+    APP_TRACKING_CHANNEL: (process.env.APP_TRACKING_CHANNEL ?? '').trim(),
+    APP_TRACKING_DEVICE_ID: (process.env.APP_TRACKING_DEVICE_ID ?? '').trim(),
   },
 });

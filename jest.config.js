@@ -6,6 +6,7 @@ process.env.TZ = 'Asia/Kolkata';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '\\.e2e\\.ts$'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };

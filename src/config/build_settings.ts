@@ -14,3 +14,9 @@ export function readBuildSetting(name: string, extra: BuildExtra = defaultExtra(
 
 /** The API base, read once from the build. */
 export const APP_API_BASE_URL = readBuildSetting('APP_API_BASE_URL');
+
+/** The distribution channel of tracking reports; blank means "direct". */
+export const APP_TRACKING_CHANNEL = readBuildSetting('APP_TRACKING_CHANNEL');
+
+/** A fixed tracking device id for test installations; blank in shipped builds. */
+export const APP_TRACKING_DEVICE_ID = readBuildSetting('APP_TRACKING_DEVICE_ID');

@@ -11,7 +11,18 @@ abstract class AppError extends Error {
 }
 
 /** A caller passed a missing or invalid value. The message may be empty. */
-export class ArgumentError extends AppError {}
+export class ArgumentError extends AppError {
+  /** The name of the argument, when the check names it. */
+  readonly argumentName: string | null;
+  /** The refused value, when the check names the argument. */
+  readonly invalidValue: unknown;
+
+  constructor(message = '', { name = null, value }: { name?: string | null; value?: unknown } = {}) {
+    super(message);
+    this.argumentName = name;
+    this.invalidValue = value;
+  }
+}
 
 /** An operation was called while the object is in a state that forbids it. */
 export class StateError extends AppError {}

@@ -3,44 +3,13 @@ import {
   _maskCardDetail,
   GiftCardEntryMode,
   SellOrderDraft,
-  SellOrderFileType,
-  SellOrderFileUpload,
   SubmittedSellOrder,
 } from './sell_order_draft';
+import { cardImage, sellOrderDraft, type SellOrderDraftFields } from './sell_order_draft.fixture';
 
-type DraftFields = ConstructorParameters<typeof SellOrderDraft>[0];
-
-function draft(fields: Partial<DraftFields> = {}): SellOrderDraft {
-  return new SellOrderDraft({
-    cardName: 'Visa',
-    label: 'USD / 100-500 US e-code',
-    faceValue: 100,
-    payoutEstimate: 145_000,
-    payoutCurrency: 'NGN',
-    imageCount: 0,
-    rateId: 12,
-    cardCurrency: 'USD',
-    userCouponId: null,
-    couponTitle: '',
-    couponBonusLabel: '',
-    entryMode: GiftCardEntryMode.physical,
-    codeEnabled: false,
-    variantCode: '',
-    cardCode: '',
-    cardExpiration: '',
-    cardCvv: '',
-    senderName: '',
-    accountIdType: '',
-    expectedRate: null,
-    imageRefs: [],
-    userNote: '',
-    ...fields,
-  });
-}
-
-function file(fileName: string, size = 10): SellOrderFileUpload {
-  return new SellOrderFileUpload({ fileName, bytes: new Uint8Array(size), fileType: SellOrderFileType.front });
-}
+const draft = (fields: Partial<SellOrderDraftFields> = {}) =>
+  sellOrderDraft({ cardName: 'Visa', label: 'USD / 100-500 US e-code', rateId: 12, ...fields });
+const file = (fileName: string, size = 10) => cardImage(fileName, size);
 
 describe('masking card details', () => {
   it.each<[string, string, number, number, string]>([
@@ -133,7 +102,7 @@ describe('SellOrderDraft', () => {
 
   const image = { imageRefs: ['uploads/front.jpg'] };
   const pending = { pendingFiles: [file('front.jpg')] };
-  it.each<[string, Partial<DraftFields>, boolean]>([
+  it.each<[string, Partial<SellOrderDraftFields>, boolean]>([
     ['no rate id', { rateId: null, entryMode: GiftCardEntryMode.transfer }, false],
     ['transfer with a rate id', { entryMode: GiftCardEntryMode.transfer }, true],
     ['physical without images', { entryMode: GiftCardEntryMode.physical }, false],
