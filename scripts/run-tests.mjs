@@ -1,5 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
-// The type check and the lint count as one check each; Jest counts its tests.
+// The type check, the lint and the web export count as one check each; Jest
+// and the browser tests count their tests.
 // Exits non-zero when anything failed or a step could not report.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -63,6 +64,34 @@ try {
 } catch (error) {
   failed += 1;
   problems.push(`jest: no report (${error.message})`);
+}
+
+// The browser tests run against the web export.
+const exportStatus = run('web export', 'npm', ['run', '--silent', 'web:build'], { EXPO_OFFLINE: '1', CI: '1' });
+if (exportStatus === 0) passed += 1;
+else {
+  failed += 1;
+  problems.push('web export failed');
+}
+
+if (exportStatus === 0) {
+  const playwrightReport = path.join(outDir, 'playwright.json');
+  const playwrightStatus = run('browser tests', bin('playwright'), ['test']);
+  try {
+    const { stats } = JSON.parse(readFileSync(playwrightReport, 'utf8'));
+    passed += stats.expected + stats.flaky;
+    failed += stats.unexpected;
+    skipped += stats.skipped;
+    if (playwrightStatus !== 0 && stats.unexpected === 0) {
+      failed += 1;
+      problems.push(`browser tests exited with ${playwrightStatus}`);
+    }
+  } catch (error) {
+    failed += 1;
+    problems.push(`browser tests: no report (${error.message})`);
+  }
+} else {
+  problems.push('browser tests did not run');
 }
 
 if (problems.length > 0) console.log(`\n${problems.join('\n')}`);

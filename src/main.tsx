@@ -1,17 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
 
-// The start-up sequence and the tab shell replace this root view.
-export default function App() {
+import { AppRoot } from './app_root';
+
+// Start-up (settings check, session restore) wraps this once the REST client exists.
+export default function App(): ReactElement {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Mirvalo</Text>
+    <>
+      <AppRoot />
       <StatusBar style="dark" />
-    </View>
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 24, fontWeight: '700' },
-});

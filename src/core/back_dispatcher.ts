@@ -1,0 +1,35 @@
+// Hands the system back action to whoever should use it. Higher priorities are
+// asked first (the update gate, then the navigator's own pop, then the shell);
+// within one priority, the handler added last goes first.
+
+export type BackHandlerFn = () => boolean;
+
+export const BackPriority = {
+  shell: 0,
+  navigator: 10,
+  gate: 20,
+} as const;
+
+type Entry = { handler: BackHandlerFn; priority: number; order: number };
+
+export class BackDispatcher {
+  private _entries: Entry[] = [];
+  private _order = 0;
+
+  add(handler: BackHandlerFn, priority: number): () => void {
+    this._order += 1;
+    const entry = { handler, priority, order: this._order };
+    this._entries.push(entry);
+    return () => {
+      this._entries = this._entries.filter((candidate) => candidate !== entry);
+    };
+  }
+
+  /** True when some handler used the back action. */
+  dispatch(): boolean {
+    const ordered = [...this._entries].sort((a, b) => b.priority - a.priority || b.order - a.order);
+    return ordered.some((entry) => entry.handler());
+  }
+}
+
+export const appBackDispatcher = new BackDispatcher();
