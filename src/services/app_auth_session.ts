@@ -1,4 +1,4 @@
-import { normalizeCountryCode } from '../state/app_profile_store';
+import { normalizeCountryCode, type AppProfileStore } from '../state/app_profile_store';
 
 /** The signed-in session: the bearer token and the user it belongs to. */
 export class AppAuthSession {
@@ -51,4 +51,11 @@ export class AppAuthSession {
       vipLevel: fields.vipLevel ?? this.vipLevel,
     });
   }
+}
+
+/** Mirrors a session into the profile store: contacts and country, VIP level, signed in. */
+export function applySessionToProfile(profile: AppProfileStore, session: AppAuthSession): void {
+  profile.replaceSessionProfile(session.countryCode, session.email, session.nickname, session.phone, session.whatsapp);
+  profile.setVipLevel(session.vipLevel);
+  profile.setLoggedIn();
 }

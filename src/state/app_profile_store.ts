@@ -84,6 +84,11 @@ export class AppProfileStore extends ChangeNotifier {
   }
 
   /** Signing out goes through `clearSession`. */
+  /** Tells listeners to read the profile again, though no field changed (a server flag did). */
+  notifyChanged(): void {
+    this.notifyListeners();
+  }
+
   setLoggedIn(): void {
     this._loggedIn = true;
     this.notifyListeners();

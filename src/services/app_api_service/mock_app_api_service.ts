@@ -13,7 +13,7 @@ import { appProfile, AppProfileStore, normalizeCountryCode } from '../../state/a
 import { LocalNotification, notificationStore } from '../../state/notification_store';
 import { LocalSellOrder, SellOrderStatus, sellOrderStatusLabel, sellOrderStore } from '../../state/sell_order_store';
 import { walletStore, WithdrawalMethodRecord, WithdrawalRequestRecord } from '../../state/wallet_store';
-import { AppAuthSession } from '../app_auth_session';
+import { AppAuthSession, applySessionToProfile } from '../app_auth_session';
 import {
   AccountSecurityMethods,
   AppRegistrationResult,
@@ -173,15 +173,7 @@ export class MockAppApiService implements AppApiService {
   // --- Session and sign-in -------------------------------------------------
 
   private _applySession(session: AppAuthSession): void {
-    this.profile.replaceSessionProfile(
-      session.countryCode,
-      session.email,
-      session.nickname,
-      session.phone,
-      session.whatsapp,
-    );
-    this.profile.setVipLevel(session.vipLevel);
-    this.profile.setLoggedIn();
+    applySessionToProfile(this.profile, session);
   }
 
   /** A new session for the profile as it stands now. */

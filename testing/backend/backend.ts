@@ -1,0 +1,412 @@
+// Our stand-in for the service's REST API, for tests of the app's client and
+// for the demo. In-memory, seeded, scriptable per test, and it records every
+// request it receives. Never imported by the app.
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { findUserByAccount, findUserByEmail, issueToken, randomToken } from './accounts';
+import {
+  API_PREFIX,
+  ApiError,
+  ApiRouter,
+  envelope,
+  failureEnvelope,
+  sendJson,
+  type ReceivedPart,
+  type ReceivedRequest,
+} from './api';
+import { registerAccountRoutes } from './routes/account_routes';
+import { registerAppRoutes } from './routes/app_routes';
+import { completeGoogleBrowserLogin, registerAuthRoutes } from './routes/auth_routes';
+import { createSeedState } from './seed';
+import type { BackendState, UserRecord } from './state';
+
+export type { ReceivedPart, ReceivedRequest } from './api';
+export type { BackendState } from './state';
+export { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from './seed';
+
+const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/**
+ * One scripted answer. It answers instead of the normal handler for the next
+ * `times` requests that match `method` (any when absent) and `path` (exactly
+ * the text relative to /api/v1/, such as "auth/login", or a pattern tested
+ * against it; other paths keep their leading "/").
+ *
+ * What it does, in this order: wait `delayMs`; then `drop` the connection,
+ * `hang` until the backend closes, send `rawBody` as is, or send `body` as
+ * JSON (any value, not wrapped). A rule with only `status` sends the usual
+ * envelope for that status; a rule with only `delayMs` lets the normal handler
+ * answer after the delay.
+ */
+export interface ScriptRule {
+  method?: string;
+  path: string | RegExp;
+  /** How many requests it answers; 1 when absent, Infinity for all. */
+  times?: number;
+  status?: number;
+  body?: unknown;
+  rawBody?: string | Buffer;
+  /** Content type of `rawBody`; Fastify's default for text or bytes otherwise. */
+  contentType?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: boolean;
+}
+
+export interface ScriptHandle {
+  /** Requests this rule answered. */
+  readonly hits: number;
+  /** Requests it will still answer. */
+  readonly remaining: number;
+  remove(): void;
+}
+
+export interface TestBackendOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** A loopback address; 127.0.0.1 when absent. */
+  host?: string;
+  /** The backend's clock; `advanceTime` moves it on. */
+  now?: () => Date;
+}
+
+export interface TestBackend {
+  /** "http://127.0.0.1:<port>/api/v1/". */
+  readonly baseUrl: string;
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** The live in-memory data; the same object across `reset`. */
+  readonly state: BackendState;
+  /** Every request received, oldest first (CORS preflights too). */
+  readonly received: readonly ReceivedRequest[];
+  script(rule: ScriptRule): ScriptHandle;
+  clearScripts(): void;
+  clearReceived(): void;
+  /** Fresh seed, no scripts, nothing received, the clock back to its source. */
+  reset(): void;
+  /** The backend's current time. */
+  now(): Date;
+  /** Moves the backend's clock on (codes, sessions and resend waits expire by it). */
+  advanceTime(ms: number): void;
+  /** The user an e-mail or phone account names. */
+  findUser(account: string): UserRecord | undefined;
+  /** Signs the user with this e-mail in directly; returns the bearer token. */
+  issueToken(userEmail: string): string;
+  revokeToken(token: string): void;
+  /** The user opened the link of the confirmation e-mail. */
+  verifyEmail(sessionToken: string): void;
+  /** The newest unfinished e-mail verification session of an address. */
+  emailVerificationSessionFor(email: string): string | undefined;
+  /** The user finished the browser's Google sign-in with this account (made when new). */
+  completeGoogleBrowserLogin(requestId: string, userEmail: string): void;
+  /** A credential that auth/social-login and security/verify accept for this identity. */
+  issueSocialToken(provider: 'google' | 'apple' | 'facebook', email: string, name?: string): string;
+  /** The newest SMS code sent to a number (any spelling of it). */
+  smsCodeFor(phone: string): string | undefined;
+  /** The newest code sent to an e-mail address or number, by any channel. */
+  lastCodeSentTo(target: string): string | undefined;
+  /** The newest code sent to anyone. */
+  lastDebugCode(): string | undefined;
+  close(): Promise<void>;
+}
+
+interface ActiveRule {
+  rule: ScriptRule;
+  remaining: number;
+  hits: number;
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`The test backend listens on loopback only, not on ${host}.`);
+  const clock = options.now ?? (() => new Date());
+  let clockOffsetMs = 0;
+  const nowMs = () => clock().getTime() + clockOffsetMs;
+
+  const state = createSeedState(nowMs());
+  const received: ReceivedRequest[] = [];
+  const records = new WeakMap<FastifyRequest, ReceivedRequest>();
+  let rules: ActiveRule[] = [];
+  let closing = false;
+  const wakeOnClose = new Set<() => void>();
+
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true });
+
+  // Bodies stay bytes, so what was sent is recorded exactly; JSON is parsed from them.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  await app.register(multipart, { limits: { fileSize: MAX_BODY_BYTES, files: 50, fields: 200, parts: 250 } });
+
+  app.addHook('onRequest', async (request) => {
+    const [pathname = '', queryText = ''] = splitTarget(request.url);
+    const entry: ReceivedRequest = {
+      method: request.method,
+      path: pathname.startsWith(API_PREFIX) ? pathname.slice(API_PREFIX.length) : pathname,
+      url: request.url,
+      query: Object.fromEntries(new URLSearchParams(queryText)),
+      headers: flatHeaders(request.headers),
+      rawBody: Buffer.alloc(0),
+      json: undefined,
+      parts: [],
+      scripted: false,
+    };
+    records.set(request, entry);
+    received.push(entry);
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
+
+  const recordOf = (request: FastifyRequest): ReceivedRequest => {
+    const entry = records.get(request);
+    if (entry === undefined) throw new Error('Request was not recorded.');
+    return entry;
+  };
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        wakeOnClose.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      wakeOnClose.add(wake);
+    });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const entry = recordOf(request);
+    if (Buffer.isBuffer(request.body)) {
+      entry.rawBody = request.body;
+      entry.json = parseJson(request.body);
+    }
+    if (request.isMultipart()) entry.parts = await collectParts(request);
+
+    const active = rules.find((r) => r.remaining > 0 && ruleMatches(r.rule, entry));
+    if (active === undefined) return;
+    active.remaining -= 1;
+    active.hits += 1;
+    entry.scripted = true;
+    const answered = await runRule(active.rule, request, reply);
+    if (answered) return reply;
+  });
+
+  const runRule = async (rule: ScriptRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (rule.delayMs !== undefined && rule.delayMs > 0) await wait(rule.delayMs);
+    if (closing || rule.drop === true) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    }
+    if (rule.hang === true) {
+      // Never answered; closing the backend ends the connection.
+      reply.hijack();
+      return true;
+    }
+    if (rule.rawBody !== undefined) {
+      reply.code(rule.status ?? 200).headers(rule.headers ?? {});
+      if (rule.contentType !== undefined) reply.type(rule.contentType);
+      reply.send(rule.rawBody);
+      return true;
+    }
+    if (rule.body !== undefined) {
+      sendJson(reply, rule.status ?? 200, rule.body, rule.headers);
+      return true;
+    }
+    if (rule.status !== undefined) {
+      sendJson(reply, rule.status, defaultBodyFor(rule.status), rule.headers);
+      return true;
+    }
+    return false;
+  };
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof ApiError) {
+      return sendJson(reply, error.status, failureEnvelope(error.message, error.errors), error.headers);
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error('Test backend failure:', error);
+    return sendJson(reply, status, failureEnvelope(status >= 500 ? 'Server Error' : error.message || 'Bad request.'));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendJson(reply, 404, failureEnvelope(`The route ${recordOf(request).path} could not be found.`)),
+  );
+
+  const router = new ApiRouter(app, { state: () => state, nowMs, received: recordOf });
+  registerAuthRoutes(router);
+  registerAccountRoutes(router);
+  registerAppRoutes(router);
+
+  await app.listen({ port: options.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  const userByEmail = (email: string): UserRecord => {
+    const user = findUserByEmail(state, email);
+    if (user === undefined) throw new Error(`No test user has the e-mail ${email}.`);
+    return user;
+  };
+
+  const newestCode = (accepts: (to: string, channel: string) => boolean): string | undefined => {
+    for (let i = state.outbox.length - 1; i >= 0; i -= 1) {
+      const message = state.outbox[i];
+      if (message !== undefined && message.code !== '' && accepts(message.to, message.channel)) return message.code;
+    }
+    return undefined;
+  };
+
+  const backend: TestBackend = {
+    baseUrl: `${origin}${API_PREFIX}`,
+    origin,
+    state,
+    received,
+    script(rule) {
+      const exclusive = [rule.body !== undefined, rule.rawBody !== undefined, rule.hang === true, rule.drop === true];
+      if (exclusive.filter(Boolean).length > 1) throw new Error('A script rule takes one of body, rawBody, hang and drop.');
+      const active: ActiveRule = { rule, remaining: rule.times ?? 1, hits: 0 };
+      rules.push(active);
+      return {
+        get hits() {
+          return active.hits;
+        },
+        get remaining() {
+          return active.remaining;
+        },
+        remove() {
+          rules = rules.filter((r) => r !== active);
+        },
+      };
+    },
+    clearScripts() {
+      rules = [];
+    },
+    clearReceived() {
+      received.length = 0;
+    },
+    reset() {
+      clockOffsetMs = 0;
+      rules = [];
+      received.length = 0;
+      Object.assign(state, createSeedState(nowMs()));
+    },
+    now: () => new Date(nowMs()),
+    advanceTime(ms) {
+      clockOffsetMs += ms;
+    },
+    findUser: (account) => findUserByAccount(state, account),
+    issueToken: (userEmail) => issueToken(state, userByEmail(userEmail).id, nowMs()),
+    revokeToken(token) {
+      state.tokens.delete(token);
+    },
+    verifyEmail(sessionToken) {
+      const session = state.emailVerifications.get(sessionToken);
+      if (session === undefined || session.status !== 'pending' || nowMs() >= session.expiresAt) {
+        throw new Error('No pending e-mail verification has this session token.');
+      }
+      session.status = 'verified';
+    },
+    emailVerificationSessionFor(email) {
+      const sessions = [...state.emailVerifications.values()].filter(
+        (s) => s.email.toLowerCase() === email.trim().toLowerCase() && s.status !== 'consumed',
+      );
+      return sessions[sessions.length - 1]?.token;
+    },
+    completeGoogleBrowserLogin(requestId, userEmail) {
+      completeGoogleBrowserLogin(state, requestId, userEmail, nowMs());
+    },
+    issueSocialToken(provider, email, name = '') {
+      const token = `test-${provider}-${randomToken(24)}`;
+      state.socialIdentities.set(token, { provider, email, name });
+      return token;
+    },
+    smsCodeFor: (phone) => newestCode((to, channel) => channel === 'sms' && samePhone(to, phone)),
+    lastCodeSentTo: (target) =>
+      newestCode((to) => (target.includes('@') ? to.toLowerCase() === target.trim().toLowerCase() : samePhone(to, target))),
+    lastDebugCode: () => newestCode(() => true),
+    async close() {
+      if (closing) return;
+      closing = true;
+      for (const wake of [...wakeOnClose]) wake();
+      await app.close();
+    },
+  };
+  return backend;
+}
+
+function splitTarget(url: string): [string, string] {
+  const at = url.indexOf('?');
+  return at === -1 ? [url, ''] : [url.slice(0, at), url.slice(at + 1)];
+}
+
+function flatHeaders(headers: FastifyRequest['headers']): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
+
+function parseJson(bytes: Buffer): unknown {
+  if (bytes.length === 0) return undefined;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
+async function collectParts(request: FastifyRequest): Promise<ReceivedPart[]> {
+  const parts: ReceivedPart[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      parts.push({ fieldName: part.fieldname, fileName: part.filename, contentType: part.mimetype, bytes: await part.toBuffer() });
+    } else {
+      parts.push({ fieldName: part.fieldname, value: String(part.value) });
+    }
+  }
+  return parts;
+}
+
+function ruleMatches(rule: ScriptRule, entry: ReceivedRequest): boolean {
+  if (rule.method !== undefined && rule.method.toUpperCase() !== entry.method) return false;
+  if (typeof rule.path === 'string') return rule.path === entry.path;
+  rule.path.lastIndex = 0;
+  return rule.path.test(entry.path);
+}
+
+const defaultMessages: Record<number, string> = {
+  400: 'Bad request.',
+  401: 'Unauthenticated.',
+  403: 'This action is unauthorized.',
+  404: 'Not found.',
+  409: 'Conflict.',
+  410: 'Gone.',
+  422: 'The given data was invalid.',
+  429: 'Too Many Attempts.',
+  500: 'Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+function defaultBodyFor(status: number): unknown {
+  if (status < 400) return envelope(null);
+  return failureEnvelope(defaultMessages[status] ?? 'Request failed.');
+}
+
+/** Two spellings of one number: equal once the trunk "0" and the dial code are set aside. */
+function samePhone(stored: string, given: string): boolean {
+  const a = stored.replace(/\D/g, '');
+  const b = given.replace(/\D/g, '').replace(/^0+/, '');
+  return b.length >= 7 && a.endsWith(b);
+}
