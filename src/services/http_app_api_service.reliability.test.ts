@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../../testing/backend/backen
 import { MemoryPreferences, MemorySecureStorage } from '../platform/memory_storage';
 import { appProfile } from '../state/app_profile_store';
 import { AppApiException } from './app_api_service/app_api_exception';
+import { seededRandom } from '../testing/seeded_random';
 import { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import { HttpAppApiService } from './http_app_api_service';
 
@@ -14,18 +15,6 @@ const faults: readonly Fault[] = ['none', 'none', 'hang', 'drop', 'server-error'
 const limitMs = 250;
 const rounds = 30;
 const callsPerRound = 10;
-
-// A small seeded generator, so a failing run can be repeated.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function rule(path: string, fault: Fault): Parameters<TestBackend['script']>[0] | null {
   switch (fault) {
@@ -55,7 +44,7 @@ afterAll(async () => {
 });
 
 it('ends every call within its limit and signs out exactly when the 401 rule says', async () => {
-  const next = random(20261221);
+  const next = seededRandom(20261221);
   const secureStorage = new MemorySecureStorage();
   const storage = await SharedPreferencesAuthSessionStorage.create({ preferences: new MemoryPreferences(), secureStorage });
   const api = new HttpAppApiService(backend.baseUrl, storage, { timeouts: { json: limitMs, pushDetach: 50 } });

@@ -3,12 +3,25 @@
 import { sha256 } from '@noble/hashes/sha256';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
-import { textForm, type JsonObject } from '../core/json';
-import { parseIntegerText } from '../core/numbers';
+import { parseIsoDateTime } from '../core/dates';
+import { ArgumentError, FormatError } from '../core/errors';
+import { isJsonObject, textForm, type JsonObject } from '../core/json';
+import { numberText, parseIntegerText } from '../core/numbers';
+import { GiftCardQuote, GiftCardQuoteEstimate } from '../models/gift_card_quote';
+import { GiftCardEntryMode, SellOrderDraft, SellOrderFileUpload, SubmittedSellOrder } from '../models/sell_order_draft';
+import { TransferInstruction, TransferPaymentSession } from '../models/transfer_payment_session';
+import { buildUploadForm, type UploadFormBuilder } from '../platform/upload_form';
 import { appProfile, normalizeCountryCode } from '../state/app_profile_store';
 import { notificationStore } from '../state/notification_store';
-import { sellOrderStore } from '../state/sell_order_store';
-import { walletStore } from '../state/wallet_store';
+import {
+  LocalSellOrder,
+  sellOrderStatusFromBackend,
+  sellOrderStatusLabel,
+  sellOrderStore,
+  transactionStatusGroupApiValue,
+  type TransactionStatusGroup,
+} from '../state/sell_order_store';
+import { walletStore, type WithdrawalMethodRecord, type WithdrawalRequestRecord } from '../state/wallet_store';
 import { parseApiBaseUrl } from './api_base_url';
 import { AppAuthSession, applySessionToProfile } from './app_auth_session';
 import {
@@ -27,7 +40,21 @@ import {
   type SocialLoginPayload,
 } from './app_api_service/account_models';
 import { AppApiException } from './app_api_service/app_api_exception';
+import type { AppApiService, WithdrawalFilter } from './app_api_service/app_api_service';
 import { AppConfig, AppHomeContent } from './app_api_service/config_models';
+import {
+  CouponState,
+  PendingInviteReward,
+  PendingInviteRewardsPage,
+  RewardsSummary,
+  VipSummary,
+  VipTaskState,
+  type AppBank,
+  type AppNotification,
+  type WalletBalance,
+} from './app_api_service/money_models';
+import { _modelAsDouble } from './app_api_service/model_readers';
+import { giftCardQuoteFromApi } from './app_api_service/quote_models';
 import type { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import {
   _asInt,
@@ -40,6 +67,24 @@ import {
   type FetchFunction,
   type RawAnswer,
 } from './http_frame';
+import {
+  _mergeOrders,
+  _sellOrderFromMap,
+  _transferPaymentSession,
+  _userUploadedFiles,
+  orderFingerprint,
+  orderSubmissionBody,
+  uploadWarning,
+} from './http_order_mapping';
+import {
+  _paginationTotal,
+  _payoutAccountFromMap,
+  _withdrawalFromMap,
+  bankFromMap,
+  dateQueryText,
+  notificationFromMap,
+  walletBalanceFromMap,
+} from './http_wallet_mapping';
 
 export type HttpTimeouts = {
   /** JSON calls, for the whole exchange. */
@@ -69,6 +114,8 @@ export type HttpAppApiServiceOptions = {
   /** Microseconds since the epoch, for submission ids. */
   nowMicros?: () => number;
   timeouts?: Partial<HttpTimeouts>;
+  /** Builds multipart bodies; the platform's by default. */
+  buildUploadForm?: UploadFormBuilder;
 };
 
 type JsonBody = Readonly<Record<string, unknown>>;
@@ -80,7 +127,25 @@ export interface GoogleBrowserAuthApi {
   pollGoogleBrowserLogin(session: GoogleBrowserLoginSession): Promise<AppAuthSession | null>;
 }
 
-export class HttpAppApiService implements GoogleBrowserAuthApi {
+/** The income total of the history, which only the REST client offers. */
+export interface SellOrderIncomeSummaryApi {
+  fetchSellIncomeTotal(options?: OrderListFilter): Promise<number>;
+}
+
+/** Answers to a price adjustment, which only the REST client offers. */
+export interface SellOrderPriceAdjustmentApi {
+  respondToPriceAdjustment(accept: boolean, order: LocalSellOrder): Promise<LocalSellOrder>;
+}
+
+export type OrderListFilter = {
+  group?: TransactionStatusGroup | null;
+  startDate?: Date | null;
+  endDate?: Date | null;
+};
+
+export class HttpAppApiService
+  implements AppApiService, GoogleBrowserAuthApi, SellOrderIncomeSummaryApi, SellOrderPriceAdjustmentApi
+{
   readonly _baseUri: URL;
   private readonly _fetch: FetchFunction;
   private readonly _profileStore = appProfile;
@@ -99,11 +164,18 @@ export class HttpAppApiService implements GoogleBrowserAuthApi {
   private readonly _now: () => Date;
   private readonly _nowMicros: () => number;
   readonly _timeouts: HttpTimeouts;
+  private readonly _buildUploadForm: UploadFormBuilder;
 
   constructor(
     baseUrl: string | URL,
     sessionStorage: SharedPreferencesAuthSessionStorage,
-    { fetch: fetchFn, now = () => new Date(), nowMicros, timeouts = {} }: HttpAppApiServiceOptions = {},
+    {
+      fetch: fetchFn,
+      now = () => new Date(),
+      nowMicros,
+      timeouts = {},
+      buildUploadForm: uploadFormBuilder = buildUploadForm,
+    }: HttpAppApiServiceOptions = {},
   ) {
     this._baseUri = parseApiBaseUrl(baseUrl.toString());
     this._sessionStorage = sessionStorage;
@@ -112,6 +184,7 @@ export class HttpAppApiService implements GoogleBrowserAuthApi {
     this._now = now;
     this._nowMicros = nowMicros ?? (() => this._now().getTime() * 1000);
     this._timeouts = { ...defaultHttpTimeouts, ...timeouts };
+    this._buildUploadForm = uploadFormBuilder;
   }
 
   /** Scheme, host and port of the API, with the path "/". */
@@ -635,6 +708,578 @@ export class HttpAppApiService implements GoogleBrowserAuthApi {
   async trackAppActivation(channel: string, deviceId: string, platform: string): Promise<void> {
     await this._post('app/activations', { authenticated: false, body: { platform, device_id: deviceId, channel } });
   }
+
+  // --- Paths, downloads and uploads ----------------------------------------------------
+
+  /** An identifier as one path segment; a blank one is refused before anything is sent. */
+  _segment(value: string | number, what: string): string {
+    const text = typeof value === 'number' ? numberText(value) : value.trim();
+    if (text === '') throw new AppApiException(`${what} is missing.`);
+    return encodeURIComponent(text);
+  }
+
+  /** Whether a URL is on the API's own origin, the only one the token may go to. */
+  _isApiOrigin(url: URL): boolean {
+    return url.origin === this._baseUri.origin;
+  }
+
+  /** The bytes of a file the API names; the token goes to the API's own origin only. */
+  async _downloadBytes(fileUrl: string, missingMessage: string): Promise<Uint8Array> {
+    let url: URL;
+    try {
+      url = new URL(fileUrl.trim(), this._baseUri);
+    } catch {
+      throw new AppApiException(missingMessage);
+    }
+    const headers = this._headers({ authenticated: this._isApiOrigin(url), includeContentType: false });
+    const sentToken = this._sentToken(headers);
+    const answer = await sendWithinLimit(
+      this._fetch,
+      url.href,
+      { method: 'GET', headers },
+      { timeoutMs: this._timeouts.download, limitCoversBody: true },
+    );
+    if (answer.status === 401 && sentToken !== null && sentToken === this._token) await this._clearSession();
+    if (answer.status < 200 || answer.status > 299) throw new AppApiException(missingMessage, { statusCode: answer.status });
+    return answer.bytes;
+  }
+
+  /** One multipart POST; the limit runs until the answer's head arrives. */
+  async _postMultipart(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    files: Parameters<UploadFormBuilder>[1],
+  ): Promise<unknown> {
+    const form = await this._buildUploadForm(fields, files);
+    try {
+      const headers = this._headers({ includeContentType: false });
+      const sentToken = this._sentToken(headers);
+      const answer = await sendWithinLimit(
+        this._fetch,
+        this._uri(path).href,
+        { method: 'POST', headers, body: form.body },
+        { timeoutMs: this._timeouts.upload, limitCoversBody: false },
+      );
+      return await this._decode(answer, sentToken);
+    } finally {
+      form.dispose();
+    }
+  }
+
+  // --- Rates, quotes and sell orders ------------------------------------------------
+
+  async fetchGiftCardQuotes(): Promise<readonly GiftCardQuote[]> {
+    const data = _asMap(await this._get('rates'));
+    return Object.freeze(listOf(data.rates).map((rate) => giftCardQuoteFromApi(_asMap(rate), this._assetBaseUri)));
+  }
+
+  async createGiftCardQuote(
+    rateId: number,
+    faceValue: number,
+    entryMode: string,
+    accountIdType: string | null = null,
+  ): Promise<GiftCardQuoteEstimate> {
+    const body: Record<string, unknown> = { rate_id: rateId, face_value: faceValue, quantity: 1, entry_mode: entryMode };
+    if (accountIdType !== null) body.account_id_type = accountIdType;
+    const data = _asMap(await this._post('orders/preview', { body }));
+    const quote = _asMap(data.quote);
+    if (Object.keys(quote).length > 0) {
+      const copy: Record<string, unknown> = { ...quote };
+      if (!Object.hasOwn(copy, 'transfer_id_types')) copy.transfer_id_types = _asMap(data.rate).transfer_id_types;
+      const estimate = GiftCardQuoteEstimate.fromApi(copy, this._now());
+      if (
+        estimate.rateId !== null &&
+        estimate.rateId >= 1 &&
+        estimate.rateId === rateId &&
+        estimate.rate > 0 &&
+        estimate.estimatedAmount > 0 &&
+        estimate.quantity === 1
+      ) {
+        return estimate;
+      }
+    }
+    throw new AppApiException('Quote is unavailable or invalid. Please refresh rates and try again.', {
+      statusCode: 502,
+    });
+  }
+
+  private _checkDraft(draft: SellOrderDraft): void {
+    const fileError = draft.pendingFileValidationError;
+    if (fileError !== null) throw new AppApiException(fileError, { statusCode: 422, errorCode: 422 });
+    const missingRate = 'Rate information is missing. Refresh rates and try again.';
+    if (draft.rateId === null) throw new AppApiException(missingRate, { statusCode: 400 });
+    if (draft.entryMode === GiftCardEntryMode.ecode && !draft.codeEnabled) {
+      throw new AppApiException('Code is not enabled for this card.', { statusCode: 422 });
+    }
+    if (!draft.canSubmitToBackend) {
+      const message = {
+        [GiftCardEntryMode.physical]: 'Add at least one card image before submitting.',
+        [GiftCardEntryMode.ecode]: 'Upload a card image or enter the Code before submitting.',
+        [GiftCardEntryMode.transfer]: missingRate,
+      }[draft.entryMode];
+      throw new AppApiException(message, { statusCode: 422, errorCode: 422 });
+    }
+  }
+
+  private _orderRecord(fields: {
+      id: number | null;
+      orderNo: string;
+      statusWord: string;
+      createdAt: unknown;
+      draft: SellOrderDraft;
+      expectedImageCount: number;
+      logs: readonly string[];
+    transferPaymentState: string;
+  }): LocalSellOrder {
+    const created = textForm(fields.createdAt).trim();
+    return new LocalSellOrder({
+      id: fields.id,
+      orderNo: fields.orderNo,
+      status: sellOrderStatusFromBackend(fields.statusWord),
+      createdAt: (created === '' ? null : parseIsoDateTime(created)) ?? this._now(),
+      draft: fields.draft,
+      expectedImageCount: fields.expectedImageCount,
+      logs: fields.logs,
+      transferPaymentState: fields.transferPaymentState,
+    });
+  }
+
+  async submitSellOrder(draft: SellOrderDraft): Promise<SubmittedSellOrder> {
+    this._checkDraft(draft);
+    const fingerprint = orderFingerprint(draft);
+    const clientRequestId = this._requestId(fingerprint);
+    const data = _asMap(await this._post('orders', { body: orderSubmissionBody(draft, clientRequestId) }));
+    const order = _asMap(data.order);
+    const instructionJson = _asMap(data.transfer_instruction);
+    const instruction =
+      Object.keys(instructionJson).length === 0
+        ? null
+        : TransferInstruction.fromApi({ ...instructionJson, qr_path: this._resolveAssetUrl(instructionJson.qr_path) });
+    // A session the client cannot accept ends the submission; the id stays for the retry.
+    const session = _transferPaymentSession(
+      isJsonObject(data.transfer_payment_session) ? data.transfer_payment_session : order.transfer_payment_session,
+      (value) => this._resolveAssetUrl(value),
+    );
+    let provisionalState = '';
+    if (session !== null) provisionalState = session.stateWord;
+    else if (draft.entryMode === GiftCardEntryMode.transfer && instruction?.deadlineAt) provisionalState = 'awaiting_payment';
+
+    const orderId = _asInt(order.id) >= 1 ? _asInt(order.id) : null;
+    const expected = draft.pendingFiles.length > 0 ? draft.pendingFiles.length : draft.imageCount;
+    const createdNo = textForm(order.order_no);
+    if (createdNo !== '') {
+      sellOrderStore.upsert(
+        this._orderRecord({
+          id: orderId,
+          orderNo: createdNo,
+          statusWord: textOr(order.status, 'submitted'),
+          createdAt: order.created_at,
+          draft: draft.copyWith({ imageCount: 0, imageRefs: [] }),
+          expectedImageCount: expected,
+          logs: [],
+          transferPaymentState: provisionalState,
+        }),
+      );
+    }
+
+    const uploaded: string[] = [];
+    const failures: string[] = [];
+    if (orderId !== null) {
+      for (const file of draft.pendingFiles) {
+        try {
+          const url = await this._uploadOrderFile(file, orderId);
+          uploaded.push(url === '' ? file.safeFileName : url);
+        } catch (error) {
+          failures.push(
+            `${file.safeFileName}: ${
+              error instanceof AppApiException ? error.message : 'Network error. Please try uploading this image again.'
+            }`,
+          );
+        }
+      }
+    }
+
+    let readBack = order;
+    if (orderId !== null) {
+      try {
+        readBack = _asMap(_asMap(await this._get(`orders/${orderId}`)).order);
+      } catch {
+        // The created order stands in for a failed read-back.
+        readBack = order;
+      }
+    }
+
+    const files = listOf(readBack.files);
+    let uploadedCount: number;
+    if (files.length > 0) uploadedCount = files.length;
+    else if (uploaded.length > 0) uploadedCount = uploaded.length;
+    else if (Object.hasOwn(readBack, 'file_count')) uploadedCount = _asInt(readBack.file_count);
+    else if (draft.pendingFiles.length > 0) uploadedCount = 0;
+    else uploadedCount = draft.imageRefs.length;
+
+    // Files left by an earlier attempt must not hide an image that failed in this one.
+    if (failures.length > 0) uploadedCount = Math.min(uploadedCount, uploaded.length);
+    const resultDraft = _draftFromSubmittedOrder(draft, readBack, uploadedCount, uploaded);
+    const warning = uploadWarning(uploadedCount, expected, failures);
+    const orderNo = _firstText(readBack.order_no, order.order_no);
+    const statusWord = _firstText(readBack.status, order.status) || 'submitted';
+    const createdAt = _firstText(readBack.created_at, order.created_at);
+
+    sellOrderStore.upsert(
+      this._orderRecord({
+        id: orderId,
+        orderNo,
+        statusWord,
+        createdAt,
+        draft: resultDraft,
+        expectedImageCount: expected,
+        logs: warning === null ? [] : [`upload: ${warning}`],
+        transferPaymentState: Object.hasOwn(readBack, 'transfer_payment_state')
+          ? textForm(readBack.transfer_payment_state)
+          : provisionalState,
+      }),
+    );
+    if (warning === null) this._requestIds.delete(fingerprint);
+    return new SubmittedSellOrder({
+      id: orderId,
+      orderNo,
+      statusLabel: _statusLabel(statusWord),
+      draft: resultDraft,
+      uploadedImageCount: uploadedCount,
+      expectedImageCount: expected,
+      warning,
+      transferInstruction: instruction,
+      transferPaymentSession: session,
+    });
+  }
+
+  /** Uploads one image of an order and gives the address the server stored it under. */
+  async _uploadOrderFile(file: SellOrderFileUpload, orderId: number, { senderName = '' } = {}): Promise<string> {
+    const error = file.validationError;
+    if (error !== null) throw new AppApiException(error, { statusCode: 422 });
+    const fields: [string, string][] = [['file_type', file.fileType]];
+    if (senderName.trim() !== '') fields.push(['sender_name', senderName.trim()]);
+    const data = _asMap(
+      await this._postMultipart(`orders/${this._segment(orderId, 'Order id')}/files`, fields, [
+        { fieldName: 'file', fileName: file.safeFileName, bytes: file.bytes },
+      ]),
+    );
+    return textForm(_asMap(data.file).file_url);
+  }
+
+  async uploadSellOrderFiles(
+    files: readonly SellOrderFileUpload[],
+    order: LocalSellOrder,
+    { senderName = '' }: { senderName?: string } = {},
+  ): Promise<LocalSellOrder> {
+    if (files.length === 0) throw new AppApiException('Select at least one image to upload.', { statusCode: 400 });
+    const orderId = await this._resolveOrderId(order);
+    const uploaded: string[] = [];
+    for (const file of files) {
+      const url = await this._uploadOrderFile(file, orderId, { senderName });
+      uploaded.push(url === '' ? file.safeFileName : url);
+    }
+    let updated: LocalSellOrder;
+    try {
+      updated = this._mapOrder(_asMap(_asMap(await this._get(`orders/${orderId}`)).order));
+    } catch {
+      const imageRefs = [...order.draft.imageRefs, ...uploaded];
+      updated = order.copyWith({ draft: order.draft.copyWith({ imageCount: imageRefs.length, imageRefs }) });
+    }
+    const expected = Math.max(updated.draft.imageCount, order.expectedImageCount ?? order.draft.imageCount);
+    const logs =
+      updated.draft.imageCount < expected
+        ? updated.logs
+        : updated.logs.filter((line) => !LocalSellOrder.isUploadWarning(line));
+    const result = updated.copyWith({ expectedImageCount: expected, logs });
+    sellOrderStore.upsert(result);
+    return result;
+  }
+
+  _mapOrder(order: JsonObject): LocalSellOrder {
+    return _sellOrderFromMap(order, { resolveAssetUrl: (value) => this._resolveAssetUrl(value), now: this._now });
+  }
+
+  private _orderQuery(page: number, perPage: number, { group, startDate, endDate }: OrderListFilter) {
+    const query: Record<string, string> = { page: String(page), per_page: String(perPage) };
+    if (group) query.status = transactionStatusGroupApiValue(group);
+    if (startDate) query.start_date = dateQueryText(startDate);
+    if (endDate) query.end_date = dateQueryText(endDate);
+    return query;
+  }
+
+  async fetchSellOrders(page: number, perPage: number, filter: OrderListFilter = {}): Promise<readonly LocalSellOrder[]> {
+    const data = _asMap(await this._get('orders', { query: this._orderQuery(page, perPage, filter) }));
+    const orders = listOf(data.orders).map((order) => this._mapOrder(_asMap(order)));
+    for (const order of orders) sellOrderStore.upsert(order);
+    if (page > 1 || filter.group) return Object.freeze(orders);
+    return Object.freeze(_mergeOrders(orders, sellOrderStore.orders));
+  }
+
+  async fetchSellIncomeTotal(filter: OrderListFilter = {}): Promise<number> {
+    const data = _asMap(await this._get('orders', { query: this._orderQuery(1, 5, filter) }));
+    return _modelAsDouble(_asMap(data.summary).income_total);
+  }
+
+  /**
+   * An order by its server id (a number) or by its order number (a text,
+   * even when it is all digits); none when the backend has no such order.
+   */
+  async fetchSellOrder(reference: number | string): Promise<LocalSellOrder | null> {
+    let id: number | null = null;
+    if (typeof reference === 'number') {
+      id = Number.isInteger(reference) && reference > 0 ? reference : null;
+    } else {
+      const orderNo = reference.trim();
+      if (orderNo === '') return null;
+      const known = sellOrderStore.orders.find((order) => order.orderNo === orderNo);
+      if (known?.id != null) id = known.id;
+      else {
+        const data = _asMap(await this._get('orders', { query: { order_no: orderNo, page: '1', per_page: '1' } }));
+        const row = listOf(data.orders)
+          .map(_asMap)
+          .find((candidate) => textForm(candidate.order_no) === orderNo);
+        const found = row === undefined ? 0 : _asInt(row.id);
+        id = found > 0 ? found : null;
+      }
+    }
+    if (id === null) return null;
+    const order = _asMap(_asMap(await this._get(`orders/${id}`)).order);
+    if (Object.keys(order).length === 0) return null;
+    const mapped = this._mapOrder(order);
+    sellOrderStore.upsert(mapped);
+    return mapped;
+  }
+
+  /** The server id of an order: its own, else the one its order number leads to. */
+  async _resolveOrderId(order: LocalSellOrder): Promise<number> {
+    if (order.id !== null && order.id > 0) return order.id;
+    const found = order.orderNo.trim() === '' ? null : await this.fetchSellOrder(order.orderNo);
+    if (found?.id != null && found.id > 0) return found.id;
+    throw new AppApiException('Order id is missing. Refresh order history and try again.', { statusCode: 400 });
+  }
+
+  async fetchTransferPaymentSession(orderId: number): Promise<TransferPaymentSession | null> {
+    if (!(orderId > 0)) throw new ArgumentError('Must be positive.', { name: 'orderId', value: orderId });
+    const data = _asMap(await this._get(`orders/${this._segment(orderId, 'Order id')}`));
+    const order = _asMap(data.order);
+    const value = isJsonObject(order.transfer_payment_session) ? order.transfer_payment_session : data.transfer_payment_session;
+    return _transferPaymentSession(value, (url) => this._resolveAssetUrl(url));
+  }
+
+  async respondToPriceAdjustment(accept: boolean, order: LocalSellOrder): Promise<LocalSellOrder> {
+    if (!order.canRespondToPriceAdjustment) {
+      throw new AppApiException('This price adjustment is no longer awaiting confirmation. Refresh the order.', {
+        statusCode: 409,
+      });
+    }
+    const id = await this._resolveOrderId(order);
+    const data = _asMap(
+      await this._post(`orders/${id}/price-adjustment`, {
+        body: { action: accept ? 'accept' : 'reject', version: order.adjustmentVersion },
+      }),
+    );
+    const mapped = this._mapOrder(_asMap(data.order));
+    sellOrderStore.upsert(mapped);
+    return mapped;
+  }
+
+  async supplementSellOrder(ecode: string, note: string, order: LocalSellOrder): Promise<LocalSellOrder> {
+    const id = await this._resolveOrderId(order);
+    const data = _asMap(await this._post(`orders/${id}/supplement`, { body: { ecode, user_note: note } }));
+    return this._mapOrder(_asMap(data.order));
+  }
+
+  async cancelSellOrder(order: LocalSellOrder): Promise<LocalSellOrder> {
+    const id = await this._resolveOrderId(order);
+    const data = _asMap(await this._post(`orders/${id}/cancel`));
+    return this._mapOrder(_asMap(data.order));
+  }
+
+  fetchOrderFileBytes(fileUrl: string): Promise<Uint8Array> {
+    return this._downloadBytes(fileUrl, 'Order attachment is no longer available.');
+  }
+
+  // --- Wallet and withdrawals --------------------------------------------------------------
+
+  async fetchWalletBalances(): Promise<readonly WalletBalance[]> {
+    const data = _asMap(await this._get('wallets'));
+    return Object.freeze(
+      listOf(data.wallets).map((entry) => {
+        const wallet = _asMap(entry);
+        const balance = walletBalanceFromMap(wallet);
+        const id = textForm(wallet.id);
+        this._walletIds.set(balance.currency, id);
+        this._walletIds.set(balance.currency.toUpperCase(), id);
+        return balance;
+      }),
+    );
+  }
+
+  async submitWithdrawal(
+    currency: string,
+    methodId: string,
+    verificationToken: string,
+    amount: number,
+  ): Promise<WithdrawalRequestRecord> {
+    if (!this._walletIds.has(currency)) await this.fetchWalletBalances();
+    const walletId = this._walletIds.get(currency) ?? this._walletIds.get(currency.toUpperCase());
+    if (walletId === undefined) throw new AppApiException(`Wallet ${currency} was not found.`, { statusCode: 404 });
+    const walletNumber = parseIntegerText(walletId);
+    const methodNumber = parseIntegerText(methodId);
+    if (walletNumber === null || methodNumber === null) throw new FormatError('Wallet or payout account id is not a number.');
+    const fingerprint = `withdrawal:${currency}:${numberText(amount)}:${methodId}`;
+    const body: Record<string, unknown> = { wallet_id: walletNumber, amount, payout_account_id: methodNumber };
+    if (verificationToken !== '') body.verification_token = verificationToken;
+    body.client_request_id = this._requestId(fingerprint);
+    const data = _asMap(await this._post('withdrawals', { body }));
+    const record = _withdrawalFromMap(_asMap(data.withdrawal));
+    walletStore.upsertWithdrawal(record);
+    this._requestIds.delete(fingerprint);
+    return record;
+  }
+
+  async fetchWithdrawals(
+    page: number,
+    perPage: number,
+    { status = '', startDate = null, endDate = null }: WithdrawalFilter = {},
+  ): Promise<readonly WithdrawalRequestRecord[]> {
+    const query: Record<string, string> = { page: String(page), per_page: String(perPage) };
+    if (status !== '') query.status = status;
+    if (startDate) query.start_date = dateQueryText(startDate);
+    if (endDate) query.end_date = dateQueryText(endDate);
+    const data = _asMap(await this._get('withdrawals', { query }));
+    let rows = listOf(data.withdrawals);
+    // Without a total the server sent every row; cut the page here.
+    if (_paginationTotal(data) === null && rows.length > perPage) {
+      rows = rows.slice(perPage * (page - 1), perPage * page);
+    }
+    const records = rows.map((row) => _withdrawalFromMap(_asMap(row)));
+    if (page <= 1) walletStore.replaceWithdrawals(records);
+    else for (const record of records) walletStore.upsertWithdrawal(record);
+    return Object.freeze(records);
+  }
+
+  async fetchWithdrawal(idOrNumber: string): Promise<WithdrawalRequestRecord | null> {
+    const data = _asMap(await this._get(`withdrawals/${this._segment(idOrNumber, 'Withdrawal reference')}`));
+    const record = _withdrawalFromMap(_asMap(data.withdrawal));
+    walletStore.upsertWithdrawal(record);
+    return record;
+  }
+
+  async fetchWithdrawalMethods(): Promise<readonly WithdrawalMethodRecord[]> {
+    const data = _asMap(await this._get('payout-accounts'));
+    const methods = listOf(data.payout_accounts).map((entry) => _payoutAccountFromMap(_asMap(entry)));
+    walletStore.replaceMethods(methods);
+    return Object.freeze(methods);
+  }
+
+  async submitWithdrawMethod(
+    accountName: string,
+    account: string,
+    network: string | null,
+    method: string,
+    bankName: string,
+    verificationToken: string,
+  ): Promise<WithdrawalMethodRecord> {
+    const usdt = method.toUpperCase() === 'USDT';
+    const body: Record<string, unknown> = {
+      method: usdt ? 'usdt' : 'bank',
+      account_name: accountName,
+      account_no: usdt ? '' : account,
+      bank_name: usdt ? '' : bankName,
+      network: usdt ? (network ?? 'TRC20') : '',
+      address: usdt ? account : '',
+      is_default: 0,
+    };
+    if (verificationToken !== '') body.verification_token = verificationToken;
+    const data = _asMap(await this._post('payout-accounts', { body }));
+    const record = _payoutAccountFromMap(_asMap(data.payout_account));
+    walletStore.upsertMethod(record);
+    return record;
+  }
+
+  async bindBankCard(
+    accountNumber: string,
+    bankId: string,
+    holderName: string,
+    verificationToken: string,
+  ): Promise<WithdrawalMethodRecord> {
+    const body: Record<string, unknown> = { bank_id: bankId, holder_name: holderName, account_number: accountNumber };
+    if (verificationToken !== '') body.verification_token = verificationToken;
+    const data = _asMap(await this._post('payout-accounts/bank', { body }));
+    const record = _payoutAccountFromMap(_asMap(data.payout_account));
+    walletStore.upsertMethod(record);
+    return record;
+  }
+
+  async fetchBanks(): Promise<readonly AppBank[]> {
+    const data = _asMap(await this._get('banks'));
+    return Object.freeze(listOf(data.banks).map((bank) => bankFromMap(_asMap(bank))));
+  }
+
+  // --- Notifications ------------------------------------------------------------------------
+
+  async fetchNotifications(): Promise<readonly AppNotification[]> {
+    const data = _asMap(await this._get('notifications'));
+    return Object.freeze(listOf(data.notifications).map((entry) => notificationFromMap(_asMap(entry))));
+  }
+
+  async markNotificationRead(id: string): Promise<void> {
+    await this._post(`notifications/${this._segment(id, 'Notification id')}/read`);
+  }
+
+  async deleteNotification(id: string): Promise<void> {
+    await this._delete(`notifications/${this._segment(id, 'Notification id')}`);
+  }
+
+  async clearNotifications(): Promise<void> {
+    await this._delete('notifications');
+  }
+
+  // --- VIP, rewards and coupons -------------------------------------------------------------
+
+  async fetchVipSummary(): Promise<VipSummary> {
+    const summary = VipSummary.fromApi(_asMap(await this._get('vip')));
+    this._profileStore.setVipLevel(summary.vipLevel);
+    return summary;
+  }
+
+  async fetchVipTasks(): Promise<readonly VipTaskState[]> {
+    const data = _asMap(await this._get('vip/tasks'));
+    return Object.freeze(listOf(data.tasks).map((task) => VipTaskState.fromApi(_asMap(task))));
+  }
+
+  async fetchRewardsSummary(): Promise<RewardsSummary> {
+    return RewardsSummary.fromApi(_asMap(await this._get('rewards/summary')));
+  }
+
+  async fetchPendingInviteRewards(page: number, perPage: number): Promise<PendingInviteRewardsPage> {
+    const data = _asMap(
+      await this._get('rewards/pending-invites', { query: { page: String(page), per_page: String(perPage) } }),
+    );
+    const pagination = _asMap(data.pagination);
+    return new PendingInviteRewardsPage({
+      items: listOf(data.items).map((item) => PendingInviteReward.fromApi(_asMap(item))),
+      page: Object.hasOwn(pagination, 'page') ? _asInt(pagination.page) : page,
+      perPage: Object.hasOwn(pagination, 'per_page') ? _asInt(pagination.per_page) : perPage,
+      total: _asInt(pagination.total),
+    });
+  }
+
+  async fetchCoupons(): Promise<readonly CouponState[]> {
+    const data = _asMap(await this._get('coupons'));
+    return Object.freeze(listOf(data.coupons).map((coupon) => CouponState.fromApi(_asMap(coupon))));
+  }
+
+  async claimCoupon(couponId: string): Promise<CouponState> {
+    const data = _asMap(await this._post(`coupons/${this._segment(couponId, 'Coupon id')}/claim`));
+    const userCouponId = _asInt(_asMap(data.user_coupon).id);
+    const copy: Record<string, unknown> = { ..._asMap(data.coupon) };
+    if (userCouponId > 0) copy.user_coupon_id = userCouponId;
+    const coupon = CouponState.fromApi(copy);
+    return coupon.copyWith({ userCouponId: userCouponId > 0 ? userCouponId : coupon.userCouponId });
+  }
 }
 
 /** The wire word of a contact type shown by its title. */
@@ -647,6 +1292,38 @@ export function _bindingTypeFromTitle(title: string): string {
 
 function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** The label of a backend status word. */
+export function _statusLabel(word: string): string {
+  return sellOrderStatusLabel(sellOrderStatusFromBackend(word));
+}
+
+/**
+ * The draft as the order stands after submission: the user's files the
+ * server lists, else what this device uploaded, else the first references.
+ */
+export function _draftFromSubmittedOrder(
+  draft: SellOrderDraft,
+  order: JsonObject,
+  uploadedCount: number,
+  uploaded: readonly string[],
+): SellOrderDraft {
+  const userFiles = _userUploadedFiles(order);
+  if (userFiles.length > 0) {
+    return draft.copyWith({
+      imageCount: userFiles.length,
+      imageRefs: userFiles.map((file) => textForm(file.file_url)).filter((url) => url !== ''),
+    });
+  }
+  return draft.copyWith({
+    imageCount: uploadedCount,
+    imageRefs: uploaded.length > 0 ? uploaded : draft.imageRefs.slice(0, uploadedCount),
+  });
 }
 
 function statusOf(error: unknown): number {

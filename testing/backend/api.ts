@@ -105,6 +105,52 @@ export function required<K extends string>(body: JsonObject, keys: readonly K[])
   return values;
 }
 
+/** A body value as a number: numbers, and texts that hold one; NaN otherwise. */
+export function numeric(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '' && /^[-+]?(\d+\.?\d*|\.\d+)$/.test(value.trim())) return Number(value);
+  return NaN;
+}
+
+/** Page and page size of a list query: 1 and `perPage` when absent or unreadable; at most 100 a page. */
+export function paging(query: Record<string, string>, perPage = 10): { page: number; perPage: number } {
+  const read = (value: string | undefined, fallback: number) => {
+    const n = Number(value);
+    return value !== undefined && /^\d+$/.test(value) && n >= 1 ? n : fallback;
+  };
+  return { page: read(query.page, 1), perPage: Math.min(100, read(query.per_page, perPage)) };
+}
+
+/** One page of rows with the pagination object of list answers. */
+export function pageOf<T>(rows: readonly T[], query: Record<string, string>, perPage = 10): { rows: T[]; pagination: JsonObject } {
+  const { page, perPage: size } = paging(query, perPage);
+  return {
+    rows: rows.slice((page - 1) * size, page * size),
+    pagination: { page, per_page: size, total: rows.length, last_page: Math.max(1, Math.ceil(rows.length / size)) },
+  };
+}
+
+/** The `start_date` and `end_date` of a query (YYYY-MM-DD, both inclusive) as a test of an epoch time; 422 when malformed. */
+export function dateRange(query: Record<string, string>): (ms: number) => boolean {
+  const errors: Record<string, string> = {};
+  const bounds: Record<string, string> = {};
+  for (const key of ['start_date', 'end_date']) {
+    const value = (query[key] ?? '').trim();
+    if (value === '') continue;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`))) {
+      errors[key] = `The ${fieldLabel(key)} does not match the format Y-m-d.`;
+    }
+    bounds[key] = value;
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  // Days are compared in UTC, as the service stores them.
+  return (ms) => {
+    const day = new Date(ms).toISOString().slice(0, 10);
+    return (bounds.start_date === undefined || day >= bounds.start_date) && (bounds.end_date === undefined || day <= bounds.end_date);
+  };
+}
+
 export function passwordErrors(password: string, field: string, confirmation?: { field: string; value: string }): Record<string, string> {
   const errors: Record<string, string> = {};
   if (password === '') errors[field] = `The ${fieldLabel(field)} field is required.`;
@@ -153,6 +199,16 @@ function unauthenticated(): ApiError {
   return new ApiError(401, 'Unauthenticated.');
 }
 
+/** The user of a request's bearer token; null without a known one. */
+export function bearerSession(state: BackendState, authorization: string | undefined): { user: UserRecord; token: string } | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  const token = match?.[1];
+  if (token === undefined) return null;
+  const record = state.tokens.get(token);
+  const user = record === undefined ? undefined : state.users.get(record.userId);
+  return user === undefined ? null : { user, token };
+}
+
 export class ApiRouter {
   constructor(
     readonly app: FastifyInstance,
@@ -184,12 +240,7 @@ export class ApiRouter {
   }
 
   private session(ctx: RouteContext): { user: UserRecord; token: string } | null {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(ctx.request.headers.authorization ?? '');
-    const token = match?.[1];
-    if (token === undefined) return null;
-    const record = ctx.state.tokens.get(token);
-    const user = record === undefined ? undefined : ctx.state.users.get(record.userId);
-    return user === undefined ? null : { user, token };
+    return bearerSession(ctx.state, ctx.request.headers.authorization);
   }
 
   private register(method: Method, path: string, run: (ctx: RouteContext) => Promise<Result>): void {

@@ -17,14 +17,29 @@ import {
   type ReceivedPart,
   type ReceivedRequest,
 } from './api';
+import { addNotification, type NotificationFields } from './money';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppRoutes } from './routes/app_routes';
 import { completeGoogleBrowserLogin, registerAuthRoutes } from './routes/auth_routes';
+import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerOrderRoutes } from './routes/order_routes';
+import { registerRewardRoutes } from './routes/reward_routes';
+import { registerWalletRoutes } from './routes/wallet_routes';
 import { createSeedState } from './seed';
-import type { BackendState, UserRecord } from './state';
+import { setOrderStatus, userOrders, type StatusExtra } from './selling';
+import type {
+  BackendState,
+  NotificationRecord,
+  OrderFileRecord,
+  SellOrderRecord,
+  UserRecord,
+  WithdrawalRecord,
+} from './state';
 
 export type { ReceivedPart, ReceivedRequest } from './api';
-export type { BackendState } from './state';
+export type { BackendState, NotificationRecord, OrderFileRecord, SellOrderRecord, WithdrawalRecord } from './state';
+export type { NotificationFields } from './money';
+export type { StatusExtra } from './selling';
 export { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from './seed';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
@@ -112,6 +127,21 @@ export interface TestBackend {
   lastCodeSentTo(target: string): string | undefined;
   /** The newest code sent to anyone. */
   lastDebugCode(): string | undefined;
+  /** The live sell orders of a user, newest first. */
+  ordersOf(userEmail: string): SellOrderRecord[];
+  /** The live files of an order, oldest first (the reviewer's too). */
+  filesOf(orderId: number): OrderFileRecord[];
+  /**
+   * What a reviewer does: moves an order to a status word ("reviewing",
+   * "price_confirmation" with `adjustmentAmount`, "need_supplement",
+   * "approved", "credited", "rejected" with `rejectReason`, ...). Settled
+   * orders pay into the wallet once; the user gets the usual notice.
+   */
+  setOrderStatus(orderId: number, status: string, extra?: StatusExtra): void;
+  /** The live withdrawals of a user, newest first. */
+  withdrawalsOf(userEmail: string): WithdrawalRecord[];
+  /** Sends a user a notification; unread and published now unless the fields say otherwise. */
+  addNotification(userEmail: string, fields: NotificationFields): NotificationRecord;
   close(): Promise<void>;
 }
 
@@ -247,6 +277,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerAppRoutes(router);
+  registerOrderRoutes(router);
+  registerWalletRoutes(router);
+  registerNotificationRoutes(router);
+  registerRewardRoutes(router);
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
@@ -256,6 +290,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     const user = findUserByEmail(state, email);
     if (user === undefined) throw new Error(`No test user has the e-mail ${email}.`);
     return user;
+  };
+
+  const orderById = (orderId: number): SellOrderRecord => {
+    const order = state.orders.get(orderId);
+    if (order === undefined) throw new Error(`No order has the id ${orderId}.`);
+    return order;
   };
 
   const newestCode = (accepts: (to: string, channel: string) => boolean): string | undefined => {
@@ -334,6 +374,18 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     lastCodeSentTo: (target) =>
       newestCode((to) => (target.includes('@') ? to.toLowerCase() === target.trim().toLowerCase() : samePhone(to, target))),
     lastDebugCode: () => newestCode(() => true),
+    ordersOf: (userEmail) => userOrders(state, userByEmail(userEmail).id, nowMs()),
+    filesOf(orderId) {
+      return orderById(orderId).files;
+    },
+    setOrderStatus(orderId, status, extra = {}) {
+      setOrderStatus(state, orderById(orderId), status, extra, nowMs());
+    },
+    withdrawalsOf(userEmail) {
+      const user = userByEmail(userEmail);
+      return state.withdrawals.filter((w) => w.userId === user.id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    },
+    addNotification: (userEmail, fields) => addNotification(state, userByEmail(userEmail).id, fields, nowMs()),
     async close() {
       if (closing) return;
       closing = true;

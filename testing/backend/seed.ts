@@ -1,7 +1,27 @@
 // Believable starting data: four countries, two users, the configuration, the
-// home banners and a handful of gift-card rates in naira.
+// home banners, gift-card rates in naira, and the demo user's trading history
+// (orders in several states, wallets, withdrawals, payout accounts,
+// notifications, coupons and invite rewards).
 import { createUser, hashPassword, recordSecurityEvent } from './accounts';
-import type { AppConfigJson, AssetRecord, BackendState, CountryJson, JsonObject, PhoneAuthJson } from './state';
+import { addNotification, createWithdrawal, walletOf, walletsOf } from './money';
+import { placeholderPng } from './routes/app_routes';
+import { acceptUserFile, addOrderFile, createOrder, findRate, setOrderStatus, type OrderInput } from './selling';
+import {
+  nextId,
+  type AppConfigJson,
+  type AssetRecord,
+  type BackendState,
+  type BankJson,
+  type CountryJson,
+  type CouponRecord,
+  type JsonObject,
+  type PayoutAccountRecord,
+  type PhoneAuthJson,
+  type ReceivingAccountRecord,
+  type SellOrderRecord,
+  type UserRecord,
+  type VipLevelJson,
+} from './state';
 
 export const SEED_PASSWORD = 'Password123';
 export const DEMO_USER_EMAIL = 'ada@example.com';
@@ -275,16 +295,326 @@ function seedAssets(): Map<string, AssetRecord> {
   for (const [name, color] of Object.entries(bannerColors)) {
     assets.set(`/static/banners/${name}.png`, { width: 640, height: 240, color });
   }
+  for (const account of seedReceivingAccounts()) {
+    if (account.qrUrl !== null) assets.set(account.qrUrl, { width: 180, height: 180, color: '#111111' });
+  }
   return assets;
 }
 
+function seedReceivingAccounts(): ReceivingAccountRecord[] {
+  return [
+    {
+      id: 'tag-07',
+      type: 'tag',
+      identifier: '$MirvaloPay07',
+      displayName: 'Mirvalo Payments',
+      qrUrl: '/static/qr/tag-07.png',
+      minAmountMinor: 10_000,
+      maxAmountMinor: 200_000,
+    },
+    {
+      id: 'tag-12',
+      type: 'tag',
+      identifier: '$MirvaloPay12',
+      displayName: 'Mirvalo Payments',
+      qrUrl: '/static/qr/tag-12.png',
+      minAmountMinor: 10_000,
+      maxAmountMinor: 500_000,
+    },
+    {
+      id: 'email-03',
+      type: 'email',
+      identifier: 'pay03@mirvalo.example',
+      displayName: 'Mirvalo Payments',
+      qrUrl: null,
+      minAmountMinor: 10_000,
+      maxAmountMinor: 999_900,
+    },
+  ];
+}
+
+function seedVipLevels(): VipLevelJson[] {
+  return [
+    { level_no: 0, name: 'VIP 0', min_turnover: 0, rate_bonus: 0, benefits: ['Standard trade rates'] },
+    { level_no: 1, name: 'VIP 1', min_turnover: 200, rate_bonus: 0.005, benefits: ['0.5% cashback on every trade', 'Member-only coupons'] },
+    { level_no: 2, name: 'VIP 2', min_turnover: 1000, rate_bonus: 0.01, benefits: ['1% cashback on every trade', 'Priority review'] },
+    {
+      level_no: 3,
+      name: 'VIP 3',
+      min_turnover: 5000,
+      rate_bonus: 0.015,
+      benefits: ['1.5% cashback on every trade', 'Priority review', 'Faster payouts'],
+    },
+    {
+      level_no: 4,
+      name: 'VIP 4',
+      min_turnover: 20000,
+      rate_bonus: 0.02,
+      benefits: ['2% cashback on every trade', 'Dedicated account manager'],
+    },
+  ];
+}
+
+function seedCoupons(nowMs: number): CouponRecord[] {
+  return [
+    {
+      id: 1,
+      title: 'Gift Card Rate Bonus',
+      code: 'K4MZ2Q',
+      couponType: 'percent',
+      faceValue: 3,
+      currency: 'NGN',
+      description: 'Adds 3% to the base proceeds of one order of at least NGN 20,000.',
+      minOrderAmount: 20_000,
+      endsAt: nowMs + 30 * DAY,
+      active: true,
+    },
+    {
+      id: 2,
+      title: 'Welcome Bonus',
+      code: 'WELCOME500',
+      couponType: 'fixed',
+      faceValue: 500,
+      currency: 'NGN',
+      description: 'NGN 500 extra on one order of at least NGN 10,000.',
+      minOrderAmount: 10_000,
+      endsAt: nowMs + 60 * DAY,
+      active: true,
+    },
+    {
+      id: 3,
+      title: 'VIP Cashback Trial',
+      code: 'VIPTRIAL2',
+      couponType: 'percent',
+      faceValue: 2,
+      currency: 'NGN',
+      description: 'Opens again with the next VIP campaign.',
+      minOrderAmount: 50_000,
+      endsAt: nowMs + 14 * DAY,
+      active: false,
+    },
+  ];
+}
+
+function seedBanks(): BankJson[] {
+  return [
+    { id: 1, bank_code: '058', bank_name: 'Guaranty Trust Bank' },
+    { id: 2, bank_code: '044', bank_name: 'Access Bank' },
+    { id: 3, bank_code: '057', bank_name: 'Zenith Bank' },
+    { id: 4, bank_code: '011', bank_name: 'First Bank of Nigeria' },
+    { id: 5, bank_code: '033', bank_name: 'United Bank for Africa' },
+    { id: 6, bank_code: '50211', bank_name: 'Kuda Microfinance Bank' },
+    { id: 7, bank_code: '999992', bank_name: 'OPay' },
+    { id: 8, bank_code: '50515', bank_name: 'Moniepoint Microfinance Bank' },
+  ];
+}
+
+const MINUTE = 60_000;
+
+/** Orders, money and messages of the demo user, as if it had been trading for a few weeks. */
+function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): void {
+  const png = (color: string) => placeholderPng({ width: 64, height: 40, color });
+  const sell = (at: number, rateId: number, input: Partial<OrderInput> & { faceValue: number; entryMode: string }) => {
+    const rate = findRate(state, rateId);
+    if (rate === undefined) throw new Error(`No seeded rate ${rateId}.`);
+    return createOrder(
+      state,
+      ada,
+      {
+        rate,
+        quantity: 1,
+        accountIdType: '',
+        clientRequestId: `seed-${rateId}-${at}`,
+        secrets: { ecode: '', ecardPin: '', cardCode: '', cardExpiration: '', cardCvv: '' },
+        imageRefs: [],
+        userNote: '',
+        userCoupon: null,
+        senderName: '',
+        expectedRate: null,
+        ...input,
+      },
+      at,
+    );
+  };
+  const picture = (order: SellOrderRecord, fileType: string, color: string, at: number) =>
+    addOrderFile(state, order, { fileType, fileName: `${fileType}.png`, contentType: 'image/png', bytes: png(color), uploaderType: 'user' }, at);
+  const review = (order: SellOrderRecord, at: number) => setOrderStatus(state, order, 'reviewing', {}, at);
+
+  const itunes = sell(nowMs - 12 * DAY, 101, { faceValue: 200, entryMode: 'physical' });
+  picture(itunes, 'front', '#F25F8B', nowMs - 12 * DAY + MINUTE);
+  picture(itunes, 'back', '#D94C77', nowMs - 12 * DAY + 2 * MINUTE);
+  review(itunes, nowMs - 12 * DAY + 20 * MINUTE);
+  setOrderStatus(state, itunes, 'credited', {}, nowMs - 12 * DAY + 50 * MINUTE);
+
+  const steam = sell(nowMs - 9 * DAY, 201, { faceValue: 100, entryMode: 'physical', userNote: 'Bought at Walmart' });
+  picture(steam, 'front', '#1B2838', nowMs - 9 * DAY + MINUTE);
+  review(steam, nowMs - 9 * DAY + 15 * MINUTE);
+  setOrderStatus(state, steam, 'credited', {}, nowMs - 9 * DAY + 40 * MINUTE);
+
+  const amazon = sell(nowMs - 7 * DAY, 301, { faceValue: 100, entryMode: 'physical' });
+  picture(amazon, 'front', '#FF9900', nowMs - 7 * DAY + MINUTE);
+  review(amazon, nowMs - 7 * DAY + 30 * MINUTE);
+  addOrderFile(
+    state,
+    amazon,
+    { fileType: 'other', fileName: 'redeemed-check.png', contentType: 'image/png', bytes: png('#B00020'), uploaderType: 'admin' },
+    nowMs - 7 * DAY + 55 * MINUTE,
+  );
+  setOrderStatus(state, amazon, 'rejected', { rejectReason: 'The card had already been redeemed.' }, nowMs - 7 * DAY + 60 * MINUTE);
+
+  const cancelled = sell(nowMs - 20 * DAY, 302, { faceValue: 25, entryMode: 'ecode', secrets: { ...noCard, ecode: 'AQ7K-99XZ-LM3P' } });
+  cancelled.status = 'cancelled';
+  cancelled.rejectReason = 'Cancelled by you.';
+  cancelled.logs.push({ action: 'cancelled', note: 'Cancelled by the user', at: nowMs - 20 * DAY + 5 * MINUTE });
+
+  const razer = sell(nowMs - 2 * DAY, 401, { faceValue: 50, entryMode: 'ecode', secrets: { ...noCard, ecode: 'RZG7Q4MK2XD91PLT', ecardPin: '4471' } });
+  review(razer, nowMs - 2 * DAY + 25 * MINUTE);
+  setOrderStatus(
+    state,
+    razer,
+    'price_confirmation',
+    { adjustmentAmount: 44_800, adjustmentReason: 'The card balance was USD 40 when checked.' },
+    nowMs - 2 * DAY + 45 * MINUTE,
+  );
+
+  const steamMore = sell(nowMs - DAY, 201, { faceValue: 50, entryMode: 'physical' });
+  steamMore.expectedImageCount = 2;
+  picture(steamMore, 'front', '#2A475E', nowMs - DAY + MINUTE);
+  setOrderStatus(state, steamMore, 'need_supplement', { note: 'Please upload the back of the card as well.' }, nowMs - DAY + 30 * MINUTE);
+
+  const visa = sell(nowMs - 5 * HOUR, 501, {
+    faceValue: 100,
+    entryMode: 'physical',
+    secrets: { ...noCard, cardCode: '4037840012345678', cardExpiration: '09/27', cardCvv: '123' },
+  });
+  picture(visa, 'front', '#1A1F71', nowMs - 5 * HOUR + MINUTE);
+  picture(visa, 'back', '#2B3190', nowMs - 5 * HOUR + 2 * MINUTE);
+  review(visa, nowMs - 4 * HOUR);
+
+  const transfer = sell(nowMs - 50 * MINUTE, 102, { faceValue: 150, entryMode: 'transfer', accountIdType: 'tag', senderName: 'Ada Obi' });
+  picture(transfer, 'screenshot', '#6B7280', nowMs - 40 * MINUTE);
+  acceptUserFile(transfer, 'screenshot', 'Ada Obi', nowMs - 40 * MINUTE);
+
+  // Money: the two credited orders paid in; then withdrawals took some out.
+  walletsOf(state, ada.id);
+  const naira = walletOf(state, ada.id, 'NGN');
+  const usdt = walletOf(state, ada.id, 'USDT');
+  if (naira === undefined || usdt === undefined) throw new Error('The demo user has no wallets.');
+  naira.reward = 400;
+  usdt.available = 12.5;
+
+  const account = (fields: Omit<PayoutAccountRecord, 'id' | 'userId'>): PayoutAccountRecord => {
+    const record = { ...fields, id: nextId(state, 'payout_account'), userId: ada.id };
+    state.payoutAccounts.push(record);
+    return record;
+  };
+  const gtb = account({
+    method: 'bank',
+    accountName: 'Ada Obi',
+    accountNo: '0123456789',
+    bankName: 'Guaranty Trust Bank',
+    bankId: 1,
+    network: '',
+    address: '',
+    isDefault: true,
+    createdAt: nowMs - 60 * DAY,
+  });
+  account({
+    method: 'usdt',
+    accountName: 'Ada Obi',
+    accountNo: '',
+    bankName: '',
+    bankId: null,
+    network: 'TRC20',
+    address: 'TQ5pXw8Jd3hV2kFz9RmN4cYb7LsA1eGu6o',
+    isDefault: false,
+    createdAt: nowMs - 40 * DAY,
+  });
+
+  const paid = createWithdrawal(state, naira, gtb, { amount: 100_000, clientRequestId: 'seed-withdrawal-1' }, nowMs - 8 * DAY);
+  paid.status = 'paid';
+  paid.paidAt = nowMs - 8 * DAY + 3 * HOUR;
+  paid.payoutReference = 'GTB-TRF-88213409';
+  paid.financeNote = 'Paid by bank transfer.';
+  naira.frozen -= paid.amount;
+
+  const refused = createWithdrawal(state, naira, gtb, { amount: 5_000, clientRequestId: 'seed-withdrawal-2' }, nowMs - 6 * DAY);
+  refused.status = 'rejected';
+  refused.reviewNote = 'The receiving bank returned the transfer. Please try again later.';
+  naira.frozen -= refused.amount;
+  naira.available += refused.amount;
+
+  createWithdrawal(state, naira, gtb, { amount: 25_000, clientRequestId: 'seed-withdrawal-3' }, nowMs - 3 * HOUR);
+
+  // The status changes above left their own notices; these are the rest, some already read.
+  for (const record of state.notifications) record.readAt = record.publishedAt + HOUR;
+  const unread = state.notifications.filter((n) => n.targetId === String(razer.id) || n.targetId === String(steamMore.id));
+  for (const record of unread) record.readAt = null;
+  addNotification(
+    state,
+    ada.id,
+    {
+      category: 'service',
+      title: 'Withdrawal paid',
+      content: `Your withdrawal ${paid.withdrawalNo} of NGN 100,000.00 was paid to Guaranty Trust Bank.`,
+      targetType: 'withdrawal',
+      targetId: String(paid.id),
+      publishedAt: nowMs - 8 * DAY + 3 * HOUR,
+      readAt: nowMs - 8 * DAY + 4 * HOUR,
+    },
+    nowMs,
+  );
+  addNotification(
+    state,
+    ada.id,
+    {
+      category: 'system',
+      title: 'Scheduled maintenance',
+      content: 'Payouts may be slower on Sunday between 01:00 and 03:00 WAT while we upgrade our systems.',
+      publishedAt: nowMs - 3 * DAY,
+      readAt: nowMs - 3 * DAY + 2 * HOUR,
+    },
+    nowMs,
+  );
+  addNotification(
+    state,
+    ada.id,
+    {
+      category: 'system',
+      title: 'Steam rates are up',
+      content: 'Steam Wallet cards now sell at NGN 1,050 per dollar. Sell yours today.',
+      targetType: 'rate',
+      targetId: '201',
+      publishedAt: nowMs - 6 * HOUR,
+    },
+    nowMs,
+  );
+
+  state.userCoupons.push({ id: nextId(state, 'user_coupon'), userId: ada.id, couponId: 2, status: 'claimed', claimedAt: nowMs - 4 * DAY, orderId: null });
+
+  state.referrals.push(
+    { inviterId: ada.id, inviteeName: 'Tunde A.', joinedAt: nowMs - 30 * DAY, firstOrderApproved: true },
+    { inviterId: ada.id, inviteeName: 'Chioma E.', joinedAt: nowMs - 20 * DAY, firstOrderApproved: false },
+    { inviterId: ada.id, inviteeName: 'Bayo K.', joinedAt: nowMs - 4 * DAY, firstOrderApproved: false },
+  );
+  const reward = (type: string, amount: number, status: string, at: number) =>
+    state.rewards.push({ id: nextId(state, 'reward'), userId: ada.id, type, currency: 'NGN', amount, status, createdAt: at });
+  reward('invite_user', 200, 'credited', nowMs - 30 * DAY);
+  reward('invite_user', 200, 'credited', nowMs - 20 * DAY);
+  reward('invite_order', 500, 'pending', nowMs - 10 * DAY);
+  reward('invite_user', 200, 'pending', nowMs - 4 * DAY);
+}
+
+const noCard = { ecode: '', ecardPin: '', cardCode: '', cardExpiration: '', cardCvv: '' };
+
 export function createSeedState(nowMs: number): BackendState {
+  const rates = rateSeeds.map(rateJson);
   const state: BackendState = {
     nextIds: new Map(),
     users: new Map(),
     tokens: new Map(),
     config: seedConfig(),
-    home: { banners: seedBanners(), currentRates: rateSeeds.map(rateJson) },
+    home: { banners: seedBanners(), currentRates: rates },
     phoneAuth: seedPhoneAuth(),
     smsChallenges: new Map(),
     passwordResets: new Map(),
@@ -299,7 +629,23 @@ export function createSeedState(nowMs: number): BackendState {
     appDownloads: [],
     appActivations: [],
     assets: seedAssets(),
+    rates,
+    orders: new Map(),
+    receivingAccounts: seedReceivingAccounts(),
+    coupons: seedCoupons(nowMs),
+    userCoupons: [],
+    vipLevels: seedVipLevels(),
+    wallets: [],
+    payoutAccounts: [],
+    banks: seedBanks(),
+    withdrawals: [],
+    notifications: [],
+    referrals: [],
+    rewards: [],
   };
+  // Numbers that look like a service that has been running a while.
+  state.nextIds.set('order', 1001);
+  state.nextIds.set('withdrawal', 301);
 
   const ada = createUser(
     state,
@@ -354,5 +700,6 @@ export function createSeedState(nowMs: number): BackendState {
     },
     nowMs,
   );
+  seedDemoHistory(state, ada, nowMs);
   return state;
 }

@@ -1,6 +1,5 @@
-// The in-memory data of the test backend. Records are keyed by id or token so
-// later features (orders, wallets, withdrawals, notifications) can add their own
-// maps, per user where the data belongs to one user.
+// The in-memory data of the test backend. Records are keyed by id or token;
+// the ones that belong to a user carry its id.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -190,6 +189,228 @@ export interface AssetRecord {
   color: string;
 }
 
+/** Times are epoch milliseconds on the backend's clock unless named otherwise. */
+export interface OrderLog {
+  action: string;
+  note: string;
+  at: number;
+}
+
+export interface OrderFileRecord {
+  id: number;
+  orderId: number;
+  /** "front", "back", "screenshot" or "other". */
+  fileType: string;
+  /** As sent, for the download's name. */
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** "admin" for the reviewer's attachments. */
+  uploaderType: 'user' | 'admin';
+  /** Root-relative download path. */
+  url: string;
+  createdAt: number;
+}
+
+/** A company account that receives transfer sales. */
+export interface ReceivingAccountRecord {
+  id: string;
+  type: 'tag' | 'email';
+  identifier: string;
+  displayName: string;
+  /** Root-relative path of its QR picture; tag accounts only. */
+  qrUrl: string | null;
+  /** Transfer amounts it takes, in minor units, both inclusive. */
+  minAmountMinor: number;
+  maxAmountMinor: number;
+}
+
+export interface TransferSessionRecord {
+  /** "awaiting_payment", "processing", "approved", "rejected", "canceled", "payment_expired". */
+  state: string;
+  identifierType: 'tag' | 'email';
+  account: ReceivingAccountRecord;
+  assignedAt: number;
+  paymentDeadlineAt: number;
+  transferAmountMinor: number;
+  currency: string;
+  /** Goes up with every change, so the app can drop stale copies. */
+  version: number;
+}
+
+/** The secrets of a sale; only ever sent back masked. */
+export interface CardSecrets {
+  ecode: string;
+  ecardPin: string;
+  cardCode: string;
+  cardExpiration: string;
+  cardCvv: string;
+}
+
+export interface SellOrderRecord {
+  id: number;
+  orderNo: string;
+  userId: number;
+  clientRequestId: string;
+  /** The backend's status word ("pending_review", "credited", ...). */
+  status: string;
+  createdAt: number;
+  updatedAt: number;
+  /** The rate as it was when the order was made. */
+  rate: JsonObject;
+  faceValue: number;
+  quantity: number;
+  quotedRate: number;
+  baseAmount: number;
+  /** Base proceeds plus the coupon bonus. */
+  estimatedAmount: number;
+  vipLevelSnapshot: number;
+  vipRebateRate: number;
+  estimatedVipCashback: number;
+  finalVipCashback: number;
+  finalAmount: number;
+  entryMode: string;
+  secrets: CardSecrets;
+  imageRefs: string[];
+  expectedImageCount: number;
+  userCouponId: number | null;
+  couponName: string;
+  couponBenefitLabel: string;
+  couponDiscountAmount: number;
+  senderName: string;
+  accountIdType: string;
+  expectedRate: number | null;
+  userNote: string;
+  rejectReason: string;
+  adjustmentAmount: number;
+  adjustmentReason: string;
+  adjustmentVersion: number;
+  adjustmentRequestedAt: number | null;
+  adjustmentRespondedAt: number | null;
+  logs: OrderLog[];
+  files: OrderFileRecord[];
+  transfer: TransferSessionRecord | null;
+}
+
+export interface CouponRecord {
+  id: number;
+  title: string;
+  code: string;
+  /** "percent" or "fixed". */
+  couponType: string;
+  /** The percentage of a percent coupon, the amount of a fixed one. */
+  faceValue: number;
+  currency: string;
+  description: string;
+  minOrderAmount: number;
+  endsAt: number;
+  /** Open for claiming. */
+  active: boolean;
+}
+
+export interface UserCouponRecord {
+  id: number;
+  userId: number;
+  couponId: number;
+  /** "claimed", "used" or "expired". */
+  status: string;
+  claimedAt: number;
+  orderId: number | null;
+}
+
+export interface VipLevelJson extends JsonObject {
+  level_no: number;
+  name: string;
+  min_turnover: number;
+  rate_bonus: number;
+  benefits: string[];
+}
+
+export interface WalletRecord {
+  id: number;
+  userId: number;
+  currency: string;
+  available: number;
+  frozen: number;
+  reward: number;
+}
+
+export interface PayoutAccountRecord {
+  id: number;
+  userId: number;
+  /** "bank", "usdt" or "mobile_wallet". */
+  method: string;
+  accountName: string;
+  accountNo: string;
+  bankName: string;
+  bankId: number | null;
+  network: string;
+  address: string;
+  isDefault: boolean;
+  createdAt: number;
+}
+
+export interface BankJson extends JsonObject {
+  id: number;
+  bank_code: string;
+  bank_name: string;
+}
+
+export interface WithdrawalRecord {
+  id: number;
+  withdrawalNo: string;
+  userId: number;
+  walletId: number;
+  clientRequestId: string;
+  currency: string;
+  amount: number;
+  fee: number;
+  /** "pending", "processing", "paid", "rejected", ... */
+  status: string;
+  /** The payout account as it was at the request. */
+  payoutAccount: PayoutAccountRecord;
+  financeNote: string;
+  reviewNote: string;
+  payoutReference: string;
+  proofUrl: string;
+  paidAt: number | null;
+  createdAt: number;
+}
+
+export interface NotificationRecord {
+  id: number;
+  userId: number;
+  /** "service" or "system". */
+  category: string;
+  title: string;
+  content: string;
+  readAt: number | null;
+  targetType: string;
+  targetId: string;
+  publishedAt: number;
+  createdAt: number;
+}
+
+/** Someone who signed up with a user's invite code. */
+export interface ReferralRecord {
+  inviterId: number;
+  inviteeName: string;
+  joinedAt: number;
+  firstOrderApproved: boolean;
+}
+
+export interface RewardRecord {
+  id: number;
+  userId: number;
+  /** "invite_user" or "invite_order". */
+  type: string;
+  currency: string;
+  amount: number;
+  /** "pending" until the invitee's trade settles, then "credited". */
+  status: string;
+  createdAt: number;
+}
+
 export interface BackendState {
   /** Next id per kind of record ("user", "event", ...). */
   nextIds: Map<string, number>;
@@ -216,6 +437,20 @@ export interface BackendState {
   appActivations: TrackingRecord[];
   /** Root-relative path ("/static/cards/steam.png") to its placeholder. */
   assets: Map<string, AssetRecord>;
+  /** The gift-card rates, in list order; the home shows the same objects. */
+  rates: JsonObject[];
+  orders: Map<number, SellOrderRecord>;
+  receivingAccounts: ReceivingAccountRecord[];
+  coupons: CouponRecord[];
+  userCoupons: UserCouponRecord[];
+  vipLevels: VipLevelJson[];
+  wallets: WalletRecord[];
+  payoutAccounts: PayoutAccountRecord[];
+  banks: BankJson[];
+  withdrawals: WithdrawalRecord[];
+  notifications: NotificationRecord[];
+  referrals: ReferralRecord[];
+  rewards: RewardRecord[];
 }
 
 export function nextId(state: BackendState, kind: string): number {

@@ -8,21 +8,13 @@ import { EmailVerificationState, SocialLoginPayload } from './account_models';
 import { AppApiException } from './app_api_exception';
 import { appApiOperations } from './app_api_service';
 import { MockAppApiService } from './mock_app_api_service';
+import { rejection } from '../../testing/rejection';
 
 const now = new Date('2026-12-21T10:00:00Z');
 const mock = (profile: AppProfileStore = new AppProfileStore()) => new MockAppApiService({ profile, now: () => now });
 
 const draft = (fields: Partial<SellOrderDraftFields> = {}) => sellOrderDraft({ imageCount: 2, ...fields });
 const image = (fileName: string, size = 10) => cardImage(fileName, size);
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 async function expectArgumentError(promise: Promise<unknown>, message: string): Promise<void> {
   const error = await rejection(promise);

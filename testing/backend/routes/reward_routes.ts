@@ -1,0 +1,98 @@
+// VIP levels and tasks, invite rewards and coupons.
+import { isoTime } from '../accounts';
+import { ApiError, pageOf, type ApiRouter } from '../api';
+import { pendingRewardTotal } from '../money';
+import { couponJson, money, STATUS_GROUPS, turnoverOf, vipLevelInfo } from '../selling';
+import { nextId, type JsonObject } from '../state';
+
+export const INVITE_BASE_URL = 'https://mirvalo.example/register?invite=';
+
+const rewardConfigs: JsonObject[] = [
+  { reward_type: 'invite_user', reward_amount: 200, currency: 'NGN', description: 'Reward for each invited user who registers.' },
+  {
+    reward_type: 'invite_order',
+    reward_amount: 500,
+    currency: 'NGN',
+    description: 'Reward when an invited user completes a first approved order.',
+  },
+];
+
+export function registerRewardRoutes(router: ApiRouter): void {
+  router.signedIn('GET', 'vip', (ctx) => {
+    const { state, user } = ctx;
+    const turnover = turnoverOf(state, user.id);
+    const current = vipLevelInfo(state, user.vipLevel) ?? null;
+    const next = state.vipLevels.find((l) => l.level_no > (current?.level_no ?? user.vipLevel)) ?? null;
+    return {
+      vip_level: user.vipLevel,
+      turnover,
+      remaining_turnover: next === null ? 0 : money(Math.max(0, next.min_turnover - turnover)),
+      current_level: current,
+      next_level: next,
+      vip_levels: state.vipLevels,
+    };
+  });
+
+  router.signedIn('GET', 'vip/tasks', (ctx) => {
+    const { state, user } = ctx;
+    const hasSold = [...state.orders.values()].some((o) => o.userId === user.id && STATUS_GROUPS.success?.includes(o.status));
+    return {
+      tasks: [
+        { id: 'bind-mobile', title: 'Bind Mobile Phone', points: 50, completed: user.phone !== '' },
+        { id: 'bind-email', title: 'Bind Email', points: 50, completed: user.email !== '' && user.emailVerifiedAt !== null },
+        { id: 'bind-whatsapp', title: 'Link WhatsApp', points: 30, completed: user.whatsapp !== '' },
+        { id: 'first-trade', title: 'Complete Your First Trade', points: 100, completed: hasSold },
+      ],
+    };
+  });
+
+  router.signedIn('GET', 'rewards/summary', (ctx) => {
+    const { state, user } = ctx;
+    const referrals = state.referrals.filter((r) => r.inviterId === user.id);
+    const signedUp = [...state.users.values()].filter(
+      (u) => u.id !== user.id && u.invitedByCode !== '' && u.invitedByCode.toUpperCase() === user.inviteCode.toUpperCase(),
+    );
+    const rewards = state.rewards.filter((r) => r.userId === user.id);
+    const sum = (type: string) => money(rewards.filter((r) => r.type === type).reduce((total, r) => total + r.amount, 0));
+    const currencies = [...new Set(rewards.filter((r) => r.status === 'pending').map((r) => r.currency))];
+    return {
+      invite_code: user.inviteCode,
+      invite_link: INVITE_BASE_URL + encodeURIComponent(user.inviteCode),
+      invited_count: referrals.length + signedUp.length,
+      approved_invite_orders: referrals.filter((r) => r.firstOrderApproved).length,
+      estimated_rewards: { invite_user: sum('invite_user'), invite_order: sum('invite_order') },
+      reward_configs: rewardConfigs,
+      pending_invite_rewards: currencies.map((currency) => ({ currency, amount: pendingRewardTotal(state, user.id, currency) })),
+    };
+  });
+
+  router.signedIn('GET', 'rewards/pending-invites', (ctx) => {
+    const rows = ctx.state.rewards
+      .filter((r) => r.userId === ctx.user.id && r.status === 'pending')
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    const { rows: page, pagination } = pageOf(rows, ctx.query, 20);
+    return {
+      items: page.map((r) => ({ id: r.id, reward_type: r.type, currency: r.currency, amount: r.amount, created_at: isoTime(r.createdAt) })),
+      pagination,
+    };
+  });
+
+  router.signedIn('GET', 'coupons', (ctx) => ({
+    coupons: ctx.state.coupons.map((c) => couponJson(ctx.state, c, ctx.user.id, ctx.nowMs)),
+  }));
+
+  router.signedIn('POST', 'coupons/:id/claim', (ctx) => {
+    const { state, user, nowMs } = ctx;
+    const coupon = state.coupons.find((c) => String(c.id) === (ctx.params.id ?? '').trim());
+    if (coupon === undefined) throw new ApiError(404, 'Coupon not found.');
+    if (couponJson(state, coupon, user.id, nowMs).available !== true) {
+      throw new ApiError(409, 'This coupon cannot be claimed right now.');
+    }
+    const userCoupon = { id: nextId(state, 'user_coupon'), userId: user.id, couponId: coupon.id, status: 'claimed', claimedAt: nowMs, orderId: null };
+    state.userCoupons.push(userCoupon);
+    return {
+      coupon: couponJson(state, coupon, user.id, nowMs),
+      user_coupon: { id: userCoupon.id, coupon_id: coupon.id, status: userCoupon.status, claimed_at: isoTime(nowMs) },
+    };
+  });
+}
