@@ -67,7 +67,13 @@ try {
 }
 
 // The browser tests run against the web export.
-const exportStatus = run('web export', 'npm', ['run', '--silent', 'web:build'], { EXPO_OFFLINE: '1', CI: '1' });
+// The browser tests' own backend listens on this port (see e2e/global-setup.ts).
+const e2eBackendPort = process.env.E2E_BACKEND_PORT ?? '4599';
+const exportStatus = run('web export', 'npm', ['run', '--silent', 'web:build'], {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  APP_API_BASE_URL: `http://127.0.0.1:${e2eBackendPort}/api/v1/`,
+});
 if (exportStatus === 0) passed += 1;
 else {
   failed += 1;
@@ -76,7 +82,7 @@ else {
 
 if (exportStatus === 0) {
   const playwrightReport = path.join(outDir, 'playwright.json');
-  const playwrightStatus = run('browser tests', bin('playwright'), ['test']);
+  const playwrightStatus = run('browser tests', bin('playwright'), ['test'], { E2E_BACKEND_PORT: e2eBackendPort });
   try {
     const { stats } = JSON.parse(readFileSync(playwrightReport, 'utf8'));
     passed += stats.expected + stats.flaky;

@@ -209,6 +209,22 @@ export function AppNavigator({ home }: { home: ReactElement }): ReactElement {
   );
 }
 
+/** Pushes a page; when the navigator is not there yet, tries once more after the next frame. */
+export function pushPageWhenReady(page: ReactElement): void {
+  if (rootNavigationRef.isReady()) {
+    pushPage(page);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (rootNavigationRef.isReady()) pushPage(page);
+  });
+}
+
+/** Pops the root navigator back to its first route, when it exists. */
+export function popToFirstRoute(): void {
+  if (rootNavigationRef.isReady() && rootNavigationRef.canGoBack()) rootNavigationRef.dispatch(StackActions.popToTop());
+}
+
 /** Pops the root navigator when it has a page above its first route. */
 export function popRootNavigator(): boolean {
   if (!rootNavigationRef.isReady() || !rootNavigationRef.canGoBack()) return false;

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 
+import { defaultAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { defaultBackButton, type BackButton } from './back_button';
 import { defaultPreferences, type Preferences } from './preferences';
 
@@ -7,6 +8,7 @@ import { defaultPreferences, type Preferences } from './preferences';
 export type PlatformServices = {
   preferences: Preferences;
   backButton: BackButton;
+  lifecycle: AppLifecycle;
 };
 
 const PlatformContext = createContext<PlatformServices | null>(null);
@@ -22,12 +24,17 @@ export function PlatformProvider({
   const value: PlatformServices = {
     preferences: services.preferences ?? parent?.preferences ?? defaultPreferences(),
     backButton: services.backButton ?? parent?.backButton ?? defaultBackButton(),
+    lifecycle: services.lifecycle ?? parent?.lifecycle ?? defaultAppLifecycle(),
   };
   return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
 }
 
 export function usePlatform(): PlatformServices {
   return (
-    useContext(PlatformContext) ?? { preferences: defaultPreferences(), backButton: defaultBackButton() }
+    useContext(PlatformContext) ?? {
+      preferences: defaultPreferences(),
+      backButton: defaultBackButton(),
+      lifecycle: defaultAppLifecycle(),
+    }
   );
 }

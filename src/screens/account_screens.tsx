@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { AppApiService } from '../services/app_api_service/app_api_service';
+import type { AppProfileStore } from '../state/app_profile_store';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // These pages arrive with their own features; until then each shows its title.
@@ -29,4 +30,16 @@ export type NotificationsScreenProps = {
 
 export function NotificationsScreen(_props: NotificationsScreenProps): ReactElement {
   return <PlaceholderPage title="Notifications" testID="notifications_screen" />;
+}
+
+export type CountryCompletionScreenProps = {
+  api?: AppApiService;
+  /** The store whose country is set; the root passes the app's profile. */
+  profile: AppProfileStore;
+  /** Runs after the user signed out from this page. */
+  onLoggedOut: () => void;
+};
+
+export function CountryCompletionScreen(_props: CountryCompletionScreenProps): ReactElement {
+  return <PlaceholderPage title="Choose Your Country" testID="country_completion_screen" />;
 }

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppRoot } from '../app_root';
 import { pushPage } from '../core/navigation';
 import { MemoryPreferences } from '../platform/memory_storage';
 import { PlatformProvider } from '../platform/platform_services';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
 import { FakeBackButton } from '../testing/fake_back_button';
+import { AppTestFrame } from '../testing/render_app';
+import { AppShell } from './app_shell';
 import { initialShellState, shellReducer, ShellTab, storedShellTab } from './app_shell_state';
 
 // The tab pages stand in as probes: they show what the shell hands them.
@@ -48,7 +49,7 @@ function renderShell(preferences = new MemoryPreferences()) {
   const backButton = new FakeBackButton();
   const view = render(
     <PlatformProvider services={{ preferences, backButton }}>
-      <AppRoot api={api} />
+      <AppTestFrame home={<AppShell api={api} />} />
     </PlatformProvider>,
   );
   return { view, preferences, backButton };

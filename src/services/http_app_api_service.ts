@@ -55,6 +55,16 @@ import {
 } from './app_api_service/money_models';
 import { _modelAsDouble } from './app_api_service/model_readers';
 import { giftCardQuoteFromApi } from './app_api_service/quote_models';
+import { RealtimeEvent, RealtimeSocketTicket } from './realtime_records';
+import {
+  SupportChatBootstrap,
+  SupportConversation,
+  SupportMessage,
+  SupportTicket,
+  type SupportApiService,
+  type SupportImageApiService,
+  type SupportImageUpload,
+} from './support_models';
 import type { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import {
   _asInt,
@@ -144,7 +154,13 @@ export type OrderListFilter = {
 };
 
 export class HttpAppApiService
-  implements AppApiService, GoogleBrowserAuthApi, SellOrderIncomeSummaryApi, SellOrderPriceAdjustmentApi
+  implements
+    AppApiService,
+    GoogleBrowserAuthApi,
+    SellOrderIncomeSummaryApi,
+    SellOrderPriceAdjustmentApi,
+    SupportApiService,
+    SupportImageApiService
 {
   readonly _baseUri: URL;
   private readonly _fetch: FetchFunction;
@@ -160,6 +176,8 @@ export class HttpAppApiService
   onPushSessionEnd: (() => Promise<void>) | null = null;
   private _pushSessionEnding = false;
   private _pushSessionEnded = false;
+  /** Raised whenever a session is applied or ended, so late answers can tell they are stale. */
+  private _sessionGeneration = 0;
 
   private readonly _now: () => Date;
   private readonly _nowMicros: () => number;
@@ -190,6 +208,11 @@ export class HttpAppApiService
   /** Scheme, host and port of the API, with the path "/". */
   get _assetBaseUri(): URL {
     return new URL('/', this._baseUri);
+  }
+
+  /** Changes with every sign-in, restore and sign-out. */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
   }
 
   /** None while signed out or after the push session ended; else a digest of the token. */
@@ -314,6 +337,7 @@ export class HttpAppApiService
     if (clearUserState) this._clearUserState();
     this._token = session.token;
     this._pushSessionEnded = false;
+    this._sessionGeneration += 1;
     this._applySessionProfile(session);
     if (passwordProtectionSet) this._profileStore.notifyChanged();
   }
@@ -387,6 +411,7 @@ export class HttpAppApiService
   }
 
   _clearUserState(): void {
+    this._sessionGeneration += 1;
     this._profileStore.clearSession();
     sellOrderStore.clear();
     walletStore.clear();
@@ -1279,6 +1304,83 @@ export class HttpAppApiService
     if (userCouponId > 0) copy.user_coupon_id = userCouponId;
     const coupon = CouponState.fromApi(copy);
     return coupon.copyWith({ userCouponId: userCouponId > 0 ? userCouponId : coupon.userCouponId });
+  }
+
+  // --- Support ---------------------------------------------------------------------------------
+
+  async fetchSupportChat(): Promise<SupportChatBootstrap> {
+    return SupportChatBootstrap.fromJson(_asMap(await this._get('support/chat')));
+  }
+
+  private _conversationOf(data: unknown): SupportConversation {
+    const conversation = _asMap(_asMap(data).conversation);
+    if (Object.keys(conversation).length === 0) {
+      throw new AppApiException('Support response did not include a conversation.', { statusCode: 502 });
+    }
+    return SupportConversation.fromJson(conversation);
+  }
+
+  async sendDirectSupportMessage(clientMessageId: string, message: string): Promise<SupportConversation> {
+    const data = await this._post('support/chat/messages', { body: { message, client_message_id: clientMessageId } });
+    return this._conversationOf(data);
+  }
+
+  async sendDirectSupportImageMessage(
+    clientMessageId: string,
+    images: readonly SupportImageUpload[],
+    message: string,
+  ): Promise<SupportConversation> {
+    if (images.length < 1 || images.length > 9) {
+      throw new AppApiException('Select between 1 and 9 images.', { statusCode: 422 });
+    }
+    const data = await this._postMultipart(
+      'support/chat/messages',
+      [
+        ['message', message],
+        ['client_message_id', clientMessageId],
+      ],
+      images.map((image) => ({ fieldName: 'images[]', fileName: image.fileName, bytes: image.bytes })),
+    );
+    return this._conversationOf(data);
+  }
+
+  async fetchSupportTickets(): Promise<readonly SupportTicket[]> {
+    const data = _asMap(await this._get('support/tickets'));
+    return Object.freeze(listOf(data.tickets).map((ticket) => SupportTicket.fromJson(_asMap(ticket))));
+  }
+
+  async fetchSupportConversation(ticketId: number): Promise<SupportConversation> {
+    return SupportConversation.fromJson(_asMap(await this._get(`support/tickets/${this._segment(ticketId, 'Ticket id')}`)));
+  }
+
+  async sendSupportMessage(clientMessageId: string, message: string, ticketId: number): Promise<SupportMessage> {
+    const data = _asMap(
+      await this._post(`support/tickets/${this._segment(ticketId, 'Ticket id')}/messages`, {
+        body: { message, client_message_id: clientMessageId },
+      }),
+    );
+    return SupportMessage.fromJson(_asMap(data.message));
+  }
+
+  async markSupportRead(ticketId: number, sequenceNo: number): Promise<void> {
+    await this._post(`support/tickets/${this._segment(ticketId, 'Ticket id')}/read`, {
+      body: { sequence_no: sequenceNo },
+    });
+  }
+
+  fetchSupportImageBytes(url: string): Promise<Uint8Array> {
+    return this._downloadBytes(url, 'Support image is no longer available.');
+  }
+
+  // --- Realtime -------------------------------------------------------------------------------
+
+  async fetchRealtimeSocketTicket(): Promise<RealtimeSocketTicket> {
+    return RealtimeSocketTicket.fromJson(_asMap(await this._post('realtime/socket-ticket')));
+  }
+
+  async fetchRealtimeEvents(afterId: number): Promise<readonly RealtimeEvent[]> {
+    const data = _asMap(await this._get('realtime/events', { query: { after_id: numberText(afterId) } }));
+    return Object.freeze(listOf(data.events).map((event) => RealtimeEvent.fromJson(_asMap(event))));
   }
 }
 

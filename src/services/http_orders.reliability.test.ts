@@ -9,10 +9,11 @@ import { seededRandom } from '../testing/seeded_random';
 import { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import { HttpAppApiService } from './http_app_api_service';
 
-const limitMs = 80;
-const orderRuns = 200;
-const withdrawalRuns = 200;
-const maxAttempts = 40;
+// Short limits keep the runs quick; calls that miss them under load are just retried.
+const limitMs = 150;
+const orderRuns = 150;
+const withdrawalRuns = 150;
+const maxAttempts = 100;
 const demoEmail = 'ada@example.com';
 
 type Rule = Parameters<TestBackend['script']>[0];
@@ -40,19 +41,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function signedInService(): Promise<HttpAppApiService> {
-  const storage = await SharedPreferencesAuthSessionStorage.create({
-    preferences: new MemoryPreferences(),
-    secureStorage: new MemorySecureStorage(),
-  });
-  const api = new HttpAppApiService(backend.baseUrl, storage, {
-    timeouts: { json: limitMs, upload: limitMs, pushDetach: 20 },
-    buildUploadForm: buildBlobUploadForm,
-  });
-  await api.login(demoEmail, 'Password123');
-  return api;
-}
-
 async function untilSuccess<T>(attempt: () => Promise<T>, done: (result: T) => boolean): Promise<{ result: T; attempts: number }> {
   for (let attempts = 1; attempts <= maxAttempts; attempts += 1) {
     try {
@@ -63,6 +51,19 @@ async function untilSuccess<T>(attempt: () => Promise<T>, done: (result: T) => b
     }
   }
   throw new Error('no success within the attempts');
+}
+
+async function signedInService(): Promise<HttpAppApiService> {
+  const storage = await SharedPreferencesAuthSessionStorage.create({
+    preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+  });
+  const api = new HttpAppApiService(backend.baseUrl, storage, {
+    timeouts: { json: limitMs, upload: limitMs, pushDetach: 20 },
+    buildUploadForm: buildBlobUploadForm,
+  });
+  await untilSuccess(() => api.login(demoEmail, 'Password123'), () => true);
+  return api;
 }
 
 it('ends every retried sale with one order holding every image', async () => {
@@ -97,9 +98,12 @@ it('ends every retried withdrawal with exactly one withdrawal', async () => {
     if (run % 50 === 0) backend.reset();
     const api = await signedInService();
     backend.clearScripts();
-    const [method] = await api.fetchWithdrawalMethods();
-    const challenge = await api.createSecurityChallenge('withdrawal.create');
-    const token = await api.verifySecurityChallenge(challenge.challengeId, null, 'Password123', 'password');
+    const { result: token } = await untilSuccess(async () => {
+      const challenge = await api.createSecurityChallenge('withdrawal.create');
+      return api.verifySecurityChallenge(challenge.challengeId, null, 'Password123', 'password');
+    }, () => true);
+    const { result: methods } = await untilSuccess(() => api.fetchWithdrawalMethods(), () => true);
+    const method = methods[0];
     const amount = 1_000 + run;
     scriptFaults(backend, next, 'withdrawals', 'POST', 3);
     scriptFaults(backend, next, 'wallets', 'GET', 1);

@@ -359,3 +359,34 @@ describe('sign-in flows', () => {
     expect(backend.findUser('ada@example.com')).toBeUndefined();
   });
 });
+
+describe('update offers', () => {
+  const offer = {
+    mode: 'optional',
+    build: 42,
+    minimum_build: 30,
+    version: '1.5.0',
+    notes: 'Faster uploads.',
+    url: 'https://play.google.com/store/apps/details?id=example',
+  };
+
+  it('answers no offer by default, the set offer only for its channel, and none again once it is withdrawn', async () => {
+    const update = async (channel: string) => {
+      const answer = await call('GET', `app-update?channel=${channel}`, { token: 'not needed and not checked' });
+      expect(answer.json).toMatchObject({ success: true, message: expect.any(String) });
+      return answer.json.data.update;
+    };
+    expect([await update('ios'), await update('android_play'), await update('android_apk')]).toEqual([null, null, null]);
+    backend.setUpdateOffer('android_play', offer);
+    expect([await update('android_play'), await update('android_apk')]).toEqual([offer, null]);
+    backend.setUpdateOffer('android_play', null);
+    expect(await update('android_play')).toBeNull();
+  });
+
+  it('sends a scripted answer instead', async () => {
+    backend.setUpdateOffer('ios', offer);
+    backend.script({ path: 'app-update', body: { success: true, data: { update: { ...offer, build: '42' } } } });
+    expect((await call('GET', 'app-update?channel=ios')).json.data.update.build).toBe('42');
+    expect((await call('GET', 'app-update?channel=ios')).json.data.update.build).toBe(42);
+  });
+});

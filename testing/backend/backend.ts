@@ -1,10 +1,11 @@
-// Our stand-in for the service's REST API, for tests of the app's client and
-// for the demo. In-memory, seeded, scriptable per test, and it records every
-// request it receives. Never imported by the app.
+// Our stand-in for the service's REST and realtime API, for tests of the app's
+// client and for the demo. In-memory, seeded, scriptable per test, and it
+// records every request and socket frame it receives. Never imported by the app.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { findUserByAccount, findUserByEmail, issueToken, randomToken } from './accounts';
 import {
@@ -18,26 +19,47 @@ import {
   type ReceivedRequest,
 } from './api';
 import { addNotification, type NotificationFields } from './money';
+import { DEFAULT_PING_INTERVAL_MS, publishEvent, RealtimeHub, type EventOptions } from './realtime';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppRoutes } from './routes/app_routes';
 import { completeGoogleBrowserLogin, registerAuthRoutes } from './routes/auth_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
 import { registerOrderRoutes } from './routes/order_routes';
+import { registerRealtimeRoutes } from './routes/realtime_routes';
 import { registerRewardRoutes } from './routes/reward_routes';
+import { registerSupportRoutes } from './routes/support_routes';
 import { registerWalletRoutes } from './routes/wallet_routes';
 import { createSeedState } from './seed';
 import { setOrderStatus, userOrders, type StatusExtra } from './selling';
 import type {
+  AppUpdateOfferJson,
+  BackendState,
+  JsonObject,
+  NotificationRecord,
+  OrderFileRecord,
+  SellOrderRecord,
+  SupportMessageRecord,
+  SupportTicketRecord,
+  SupportTicketStatus,
+  UserRecord,
+  WithdrawalRecord,
+} from './state';
+import { agentReply, setPresence, setTicketStatus, SUPPORT_STATUSES, ticketsOf, type ImageUpload } from './support';
+
+export type { ReceivedPart, ReceivedRequest } from './api';
+export type {
+  AppUpdateOfferJson,
   BackendState,
   NotificationRecord,
   OrderFileRecord,
   SellOrderRecord,
-  UserRecord,
+  SupportMessageRecord,
+  SupportTicketRecord,
+  SupportTicketStatus,
   WithdrawalRecord,
 } from './state';
-
-export type { ReceivedPart, ReceivedRequest } from './api';
-export type { BackendState, NotificationRecord, OrderFileRecord, SellOrderRecord, WithdrawalRecord } from './state';
+export type { EventOptions } from './realtime';
+export type { ImageUpload } from './support';
 export type { NotificationFields } from './money';
 export type { StatusExtra } from './selling';
 export { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from './seed';
@@ -88,6 +110,8 @@ export interface TestBackendOptions {
   host?: string;
   /** The backend's clock; `advanceTime` moves it on. */
   now?: () => Date;
+  /** How often authenticated sockets get {"event_type":"ping"}; 25 s when absent, 0 for never. */
+  pingIntervalMs?: number;
 }
 
 export interface TestBackend {
@@ -140,8 +164,40 @@ export interface TestBackend {
   setOrderStatus(orderId: number, status: string, extra?: StatusExtra): void;
   /** The live withdrawals of a user, newest first. */
   withdrawalsOf(userEmail: string): WithdrawalRecord[];
-  /** Sends a user a notification; unread and published now unless the fields say otherwise. */
+  /** Sends a user a notification (and the event "notification.created"); unread and published now unless the fields say otherwise. */
   addNotification(userEmail: string, fields: NotificationFields): NotificationRecord;
+  /**
+   * An agent answers in the user's open ticket (a new one when none is open):
+   * the message counts as unread and the event "support.message.created" goes out.
+   */
+  agentReply(userEmail: string, body: string, options?: { attachments?: ImageUpload[] }): SupportMessageRecord;
+  /** Support presence for everyone; each user gets the event "support.presence.changed". */
+  setSupportOnline(online: boolean, label?: string): void;
+  /** A ticket's new status, with the event "support.ticket.updated". */
+  setSupportTicketStatus(ticketId: number, status: SupportTicketStatus): void;
+  /** The user's tickets, latest activity first, messages oldest first. */
+  supportTicketsOf(userEmail: string): SupportTicketRecord[];
+  /**
+   * Logs an event for the user and pushes it to the user's sockets; returns its id.
+   * Ids grow across all users. `deliver: false` only logs it, so the app meets a gap.
+   */
+  publishEvent(userEmail: string, eventType: string, payload?: JsonObject, options?: EventOptions): number;
+  /** Sends {"event_type":"ping"} to the user's authenticated sockets; returns how many got it. */
+  sendPing(userEmail: string): number;
+  /** Sends any text frame (JSON or not) to the user's authenticated sockets; returns how many got it. */
+  sendRaw(userEmail: string, text: string): number;
+  /** Ends sockets without a close frame: the user's authenticated ones, or every socket; returns how many. */
+  dropSockets(userEmail?: string): number;
+  /** The user's authenticated sockets that are open. */
+  openSockets(userEmail: string): number;
+  /**
+   * Every frame the user's sockets sent, oldest first, the auth frame included:
+   * its JSON value, or its text when it is not JSON.
+   */
+  realtimeFramesFrom(userEmail: string): unknown[];
+  /** What app-update answers for a channel from now on; null for no offer. */
+  setUpdateOffer(channel: string, update: AppUpdateOfferJson | null): void;
+  /** Ends every request and socket at once. */
   close(): Promise<void>;
 }
 
@@ -164,6 +220,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   let rules: ActiveRule[] = [];
   let closing = false;
   const wakeOnClose = new Set<() => void>();
+  // Upgraded sockets leave the HTTP server's books, so closing must end them itself.
+  const upgradeSockets = new Set<Socket>();
+  const hub = new RealtimeHub({ state: () => state, nowMs, pingIntervalMs: options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS });
 
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true });
 
@@ -171,6 +230,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   await app.register(multipart, { limits: { fileSize: MAX_BODY_BYTES, files: 50, fields: 200, parts: 250 } });
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  app.server.on('upgrade', (_request, socket: Socket) => {
+    upgradeSockets.add(socket);
+    socket.once('close', () => upgradeSockets.delete(socket));
+  });
 
   app.addHook('onRequest', async (request) => {
     const [pathname = '', queryText = ''] = splitTarget(request.url);
@@ -281,10 +345,13 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   registerWalletRoutes(router);
   registerNotificationRoutes(router);
   registerRewardRoutes(router);
+  registerSupportRoutes(router);
+  let origin = '';
+  registerRealtimeRoutes(router, hub, () => origin);
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   const userByEmail = (email: string): UserRecord => {
     const user = findUserByEmail(state, email);
@@ -338,6 +405,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       clockOffsetMs = 0;
       rules = [];
       received.length = 0;
+      // Sockets of the last test would hear events of the next one.
+      hub.reset();
       Object.assign(state, createSeedState(nowMs()));
     },
     now: () => new Date(nowMs()),
@@ -386,10 +455,34 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       return state.withdrawals.filter((w) => w.userId === user.id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     },
     addNotification: (userEmail, fields) => addNotification(state, userByEmail(userEmail).id, fields, nowMs()),
+    agentReply: (userEmail, body, { attachments = [] } = {}) => agentReply(state, userByEmail(userEmail).id, body, attachments, nowMs()),
+    setSupportOnline(online, label) {
+      setPresence(state, online, label, nowMs());
+    },
+    setSupportTicketStatus(ticketId, status) {
+      const ticket = state.supportTickets.find((t) => t.id === ticketId);
+      if (ticket === undefined) throw new Error(`No support ticket has the id ${ticketId}.`);
+      if (!SUPPORT_STATUSES.includes(status)) throw new Error(`Not a support ticket status: ${status}`);
+      setTicketStatus(state, ticket, status, nowMs());
+    },
+    supportTicketsOf: (userEmail) => ticketsOf(state, userByEmail(userEmail).id),
+    publishEvent: (userEmail, eventType, payload = {}, eventOptions = {}) =>
+      publishEvent(state, userByEmail(userEmail).id, eventType, payload, nowMs(), eventOptions).id,
+    sendPing: (userEmail) => hub.sendPing(userByEmail(userEmail).id),
+    sendRaw: (userEmail, text) => hub.sendText(userByEmail(userEmail).id, text),
+    dropSockets: (userEmail) => hub.drop(userEmail === undefined ? undefined : userByEmail(userEmail).id),
+    openSockets: (userEmail) => hub.openSockets(userByEmail(userEmail).id),
+    realtimeFramesFrom: (userEmail) => hub.framesFrom(userByEmail(userEmail).id),
+    setUpdateOffer(channel, update) {
+      if (update === null) state.appUpdates.delete(channel);
+      else state.appUpdates.set(channel, { ...update });
+    },
     async close() {
       if (closing) return;
       closing = true;
       for (const wake of [...wakeOnClose]) wake();
+      hub.reset();
+      for (const socket of upgradeSockets) socket.destroy();
       await app.close();
     },
   };

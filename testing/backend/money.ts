@@ -2,6 +2,7 @@
 // the records, the JSON the app reads and the changes shared by the routes,
 // the seed and the test hooks.
 import { isoTime } from './accounts';
+import { publishEvent } from './realtime';
 import {
   nextId,
   type BackendState,
@@ -179,7 +180,21 @@ export function addNotification(state: BackendState, userId: number, fields: Not
     createdAt: fields.publishedAt ?? nowMs,
   };
   state.notifications.push(record);
+  const payload = { notification: notificationJson(record), unread_count: unreadNotifications(state, userId) };
+  publishEvent(state, userId, 'notification.created', payload, nowMs, { aggregateType: 'notification', aggregateId: record.id });
   return record;
+}
+
+/** Marks a notice read once; the app hears of it only when that changed something. */
+export function markNotificationRead(state: BackendState, record: NotificationRecord, nowMs: number): void {
+  if (record.readAt !== null) return;
+  record.readAt = nowMs;
+  const payload = { notification_id: record.id, unread_count: unreadNotifications(state, record.userId) };
+  publishEvent(state, record.userId, 'notification.read', payload, nowMs, { aggregateType: 'notification', aggregateId: record.id });
+}
+
+export function unreadNotifications(state: BackendState, userId: number): number {
+  return state.notifications.filter((n) => n.userId === userId && n.readAt === null).length;
 }
 
 export function notificationJson(record: NotificationRecord): JsonObject {

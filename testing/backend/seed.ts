@@ -1,10 +1,11 @@
 // Believable starting data: four countries, two users, the configuration, the
 // home banners, gift-card rates in naira, and the demo user's trading history
 // (orders in several states, wallets, withdrawals, payout accounts,
-// notifications, coupons and invite rewards).
+// notifications, coupons, invite rewards and support tickets).
 import { createUser, hashPassword, recordSecurityEvent } from './accounts';
 import { addNotification, createWithdrawal, walletOf, walletsOf } from './money';
 import { placeholderPng } from './routes/app_routes';
+import { addSupportMessage, ONLINE_LABEL, openTicket, setTicketStatus, type ImageUpload } from './support';
 import { acceptUserFile, addOrderFile, createOrder, findRate, setOrderStatus, type OrderInput } from './selling';
 import {
   nextId,
@@ -19,6 +20,7 @@ import {
   type PhoneAuthJson,
   type ReceivingAccountRecord,
   type SellOrderRecord,
+  type SupportTicketRecord,
   type UserRecord,
   type VipLevelJson,
 } from './state';
@@ -603,6 +605,28 @@ function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): v
   reward('invite_user', 200, 'credited', nowMs - 20 * DAY);
   reward('invite_order', 500, 'pending', nowMs - 10 * DAY);
   reward('invite_user', 200, 'pending', nowMs - 4 * DAY);
+
+  // Support: a settled question about the paid withdrawal, and a chat the agent opened today.
+  const past = openTicket(state, ada.id, 'Withdrawal not received yet', nowMs - 8 * DAY + HOUR);
+  const say = (ticket: SupportTicketRecord, senderType: 'user' | 'agent', body: string, at: number, images: ImageUpload[] = []) =>
+    addSupportMessage(state, ticket, { senderType, body, images, clientMessageId: senderType === 'user' ? `seed-support-${at}` : '' }, at);
+  say(past, 'user', `Hello, I requested withdrawal ${paid.withdrawalNo} this morning and have not received it yet.`, nowMs - 8 * DAY + HOUR);
+  say(past, 'user', 'This is what my bank app shows.', nowMs - 8 * DAY + HOUR + MINUTE, [
+    { fileName: 'bank-app.png', bytes: placeholderPng({ width: 120, height: 200, color: '#E5E7EB' }) },
+  ]);
+  say(
+    past,
+    'agent',
+    `Hi Ada, thanks for waiting. The transfer was sent today with the reference ${paid.payoutReference}. It can take up to an hour to show.`,
+    nowMs - 8 * DAY + 2 * HOUR,
+  );
+  say(past, 'user', 'It has arrived now. Thank you!', nowMs - 8 * DAY + 3 * HOUR + 10 * MINUTE);
+  say(past, 'agent', 'Glad to hear it. We will close this ticket; write to us any time.', nowMs - 8 * DAY + 3 * HOUR + 20 * MINUTE);
+  past.userReadSequenceNo = past.messages.length;
+  setTicketStatus(state, past, 'resolved', nowMs - 8 * DAY + 3 * HOUR + 21 * MINUTE);
+
+  const open = openTicket(state, ada.id, 'Welcome to Mirvalo support', nowMs - 30 * MINUTE);
+  say(open, 'agent', 'Hi Ada, welcome to Mirvalo support! How can we help you today?', nowMs - 30 * MINUTE);
 }
 
 const noCard = { ecode: '', ecardPin: '', cardCode: '', cardExpiration: '', cardCvv: '' };
@@ -642,6 +666,11 @@ export function createSeedState(nowMs: number): BackendState {
     notifications: [],
     referrals: [],
     rewards: [],
+    realtimeEvents: [],
+    socketTickets: new Map(),
+    supportTickets: [],
+    supportPresence: { online: true, label: ONLINE_LABEL },
+    appUpdates: new Map(),
   };
   // Numbers that look like a service that has been running a while.
   state.nextIds.set('order', 1001);
@@ -701,5 +730,8 @@ export function createSeedState(nowMs: number): BackendState {
     nowMs,
   );
   seedDemoHistory(state, ada, nowMs);
+  // The seed is the past: the app starts with an empty event log, under ids of a service that has been running a while.
+  state.realtimeEvents = [];
+  state.nextIds.set('realtime_event', 5001);
   return state;
 }

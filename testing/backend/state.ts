@@ -411,6 +411,76 @@ export interface RewardRecord {
   createdAt: number;
 }
 
+/** One entry of a user's realtime log; ids grow across the whole backend. */
+export interface RealtimeEventRecord {
+  id: number;
+  userId: number;
+  eventType: string;
+  payload: JsonObject;
+  aggregateType: string;
+  aggregateId: number | string | null;
+  occurredAt: number;
+}
+
+/** A single-use pass for one websocket; the first frame of the socket hands it in. */
+export interface SocketTicketRecord {
+  ticket: string;
+  userId: number;
+  expiresAt: number;
+  used: boolean;
+}
+
+export type SupportTicketStatus = 'waiting_agent' | 'in_progress' | 'waiting_user' | 'resolved' | 'closed';
+
+export interface SupportAttachmentRecord {
+  id: number;
+  /** 1 for the first image of a message. */
+  position: number;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** Root-relative download paths; only the ticket's owner may open them. */
+  fullUrl: string;
+  thumbnailUrl: string;
+}
+
+export interface SupportMessageRecord {
+  id: number;
+  ticketId: number;
+  senderType: 'user' | 'agent';
+  body: string;
+  /** 1, 2, ... within its ticket. */
+  sequenceNo: number;
+  /** The app's id of a user message, for answering repeats; empty for agents. */
+  clientMessageId: string;
+  attachments: SupportAttachmentRecord[];
+  createdAt: number;
+}
+
+export interface SupportTicketRecord {
+  id: number;
+  ticketNo: string;
+  userId: number;
+  subject: string;
+  status: SupportTicketStatus;
+  createdAt: number;
+  lastMessageAt: number;
+  /** Oldest first. */
+  messages: SupportMessageRecord[];
+  /** The highest sequence number the user has marked read. */
+  userReadSequenceNo: number;
+}
+
+/** What app-update answers for a channel. */
+export interface AppUpdateOfferJson extends JsonObject {
+  mode: string;
+  build: number;
+  minimum_build: number;
+  version: string;
+  notes: string;
+  url: string;
+}
+
 export interface BackendState {
   /** Next id per kind of record ("user", "event", ...). */
   nextIds: Map<string, number>;
@@ -451,6 +521,13 @@ export interface BackendState {
   notifications: NotificationRecord[];
   referrals: ReferralRecord[];
   rewards: RewardRecord[];
+  /** Every user's realtime events, oldest first. */
+  realtimeEvents: RealtimeEventRecord[];
+  socketTickets: Map<string, SocketTicketRecord>;
+  supportTickets: SupportTicketRecord[];
+  supportPresence: { online: boolean; label: string };
+  /** Offer per distribution channel; a channel without one gets none. */
+  appUpdates: Map<string, AppUpdateOfferJson>;
 }
 
 export function nextId(state: BackendState, kind: string): number {

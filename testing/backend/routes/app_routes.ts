@@ -1,5 +1,5 @@
-// Configuration, home content, the phone sign-up capability, device tracking
-// and the placeholder pictures under /static.
+// Configuration, home content, the phone sign-up capability, device tracking,
+// the update offer per distribution channel and the placeholder pictures under /static.
 import { deflateSync, crc32 } from 'node:zlib';
 
 import { isoTime } from '../accounts';
@@ -35,6 +35,13 @@ export function registerAppRoutes(router: ApiRouter): void {
   router.open('POST', 'app/activations', (ctx) => {
     ctx.state.appActivations.push(trackingRecord(ctx, ['platform', 'device_id', 'channel']));
     return null;
+  });
+
+  // Asked without a token by a client of its own, before anything else.
+  router.open('GET', 'app-update', (ctx) => {
+    const { channel } = required(ctx.query, ['channel']);
+    const offer = ctx.state.appUpdates.get(channel);
+    return { update: offer === undefined ? null : { ...offer } };
   });
 
   router.app.get('/static/*', async (request, reply) => {

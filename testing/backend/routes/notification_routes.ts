@@ -1,6 +1,6 @@
 // The signed-in user's notifications.
 import { ApiError, type ApiRouter, type SignedInContext } from '../api';
-import { notificationJson } from '../money';
+import { markNotificationRead, notificationJson } from '../money';
 import type { NotificationRecord } from '../state';
 
 function ownNotification(ctx: SignedInContext): NotificationRecord {
@@ -20,7 +20,7 @@ export function registerNotificationRoutes(router: ApiRouter): void {
 
   router.signedIn('POST', 'notifications/:id/read', (ctx) => {
     const record = ownNotification(ctx);
-    record.readAt ??= ctx.nowMs;
+    markNotificationRead(ctx.state, record, ctx.nowMs);
     return { notification: notificationJson(record) };
   });
 

@@ -1,0 +1,42 @@
+// `npm run demo`: the local test backend with its seeded data, and the web build
+// of the app pointed at it, served on 127.0.0.1. Ctrl+C stops both.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { serveDist } from '../scripts/dist-server.mjs';
+import { startTestBackend } from './backend/backend';
+
+const appPort = Number(process.env.DEMO_PORT ?? 8081);
+const backendPort = Number(process.env.BACKEND_PORT ?? 4010);
+const root = path.resolve(__dirname, '..');
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend({ port: backendPort });
+  console.log(`Building the web app against ${backend.baseUrl} ...`);
+  const build = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), // --clear: the build setting is inlined, and a cached bundle would keep an old value.
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, APP_API_BASE_URL: backend.baseUrl, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (build.status !== 0) {
+    await backend.close();
+    throw new Error('The web build failed.');
+  }
+  const server = await serveDist({ port: appPort, root: path.join(root, 'dist') });
+  console.log(
+    `Mirvalo demo: open http://127.0.0.1:${appPort}/ in a browser (test backend at ${backend.baseUrl}; ` +
+      'sign in as ada@example.com with Password123). Ctrl+C stops it.',
+  );
+  const stop = () => {
+    server.close();
+    backend.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
