@@ -22,8 +22,9 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: 2,
+  // One backend serves every test, and some tests reset it: run them one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.test-output/playwright.json' }]],
   use: {

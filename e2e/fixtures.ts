@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { serveDist } from '../scripts/dist-server.mjs';
 
-type WorkerFixtures = { appUrl: string };
+type WorkerFixtures = { appUrl: string; backendOrigin: string };
 
 /** Each worker serves the web export on a port of its own. */
 export const test = base.extend<object, WorkerFixtures>({
@@ -14,6 +14,14 @@ export const test = base.extend<object, WorkerFixtures>({
       const { port } = server.address() as AddressInfo;
       await use(`http://127.0.0.1:${port}/`);
       await new Promise((resolve) => server.close(resolve));
+    },
+    { scope: 'worker' },
+  ],
+  // The backend of the global set-up, which the web export was built for.
+  backendOrigin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use(`http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 4599}`);
     },
     { scope: 'worker' },
   ],

@@ -11,7 +11,7 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 4010);
 const root = path.resolve(__dirname, '..');
 
 async function main(): Promise<void> {
-  const backend = await startTestBackend({ port: backendPort });
+  const backend = await startTestBackend({ port: backendPort, testControl: true });
   console.log(`Building the web app against ${backend.baseUrl} ...`);
   const build = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), // --clear: the build setting is inlined, and a cached bundle would keep an old value.
     ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     `Mirvalo demo: open http://127.0.0.1:${appPort}/ in a browser (test backend at ${backend.baseUrl}; ` +
       'sign in as ada@example.com with Password123). Ctrl+C stops it.',
   );
+  console.log(`Codes and e-mail links: ${backend.origin}/__test/outbox?to=<address>`);
   const stop = () => {
     server.close();
     backend.close().finally(() => process.exit(0));

@@ -1,5 +1,5 @@
 import { Platform, type TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's fixed colours. */
 export const appColors = {
@@ -29,7 +29,8 @@ export const appTextStyles = {
   labelLarge: { fontFamily, fontSize: 13, fontWeight: '800' },
 } as const satisfies Record<string, TextStyle>;
 
-const fonts = MD3LightTheme.fonts;
+// Every type style in the app's face; the few below also get its sizes and weights.
+const fonts = configureFonts({ config: { fontFamily: appFontFamily } });
 
 /** Material 3 with the app's colours and type scale. */
 export const appTheme: MD3Theme = {

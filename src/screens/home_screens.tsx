@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { appTextStyles } from '../config/theme';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { PageFrame } from '../widgets/page_frame';
 
 export type HomeScreenProps = {
   api?: AppApiService;
@@ -11,7 +13,12 @@ export type HomeScreenProps = {
   refreshTick: number;
 };
 
-// The Home tab's content arrives with the home page; until then it shows its title.
+// The Home tab's content arrives with the home page; until then it shows its
+// title under the shared welcome header, whose sign-in pill opens the sign-in page.
 export function HomeScreen(_props: HomeScreenProps): ReactElement {
-  return <PlaceholderPage title="Home" testID="home_screen" />;
+  return <PageFrame testID="home_screen" showHeader child={<Text style={styles.title}>Home</Text>} />;
 }
+
+const styles = StyleSheet.create({
+  title: appTextStyles.headlineMedium,
+});

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { appColors } from '../config/theme';
+import { appColors, appFontFamily } from '../config/theme';
 import { appProfile, type AppProfileStore } from '../state/app_profile_store';
 import { notificationStore, type NotificationStore } from '../state/notification_store';
 import { useStore } from '../state/use_store';
@@ -86,7 +86,7 @@ export function NotificationButton(): ReactElement {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  greeting: { flex: 1, fontFamily: 'Roboto', fontSize: 15, color: appColors.text },
+  greeting: { flex: 1, fontFamily: appFontFamily, fontSize: 15, color: appColors.text },
   name: { fontWeight: '900' },
   chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: {
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  chipText: { fontFamily: 'Roboto', fontSize: 13, fontWeight: '800', color: appColors.text },
+  chipText: { fontFamily: appFontFamily, fontSize: 13, fontWeight: '800', color: appColors.text },
   bellTap: { borderRadius: 22 },
   bell: { position: 'relative' },
   badge: {
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: 'Roboto', fontSize: 10, fontWeight: '800', color: appColors.surface },
+  badgeText: { fontFamily: appFontFamily, fontSize: 10, fontWeight: '800', color: appColors.surface },
 });

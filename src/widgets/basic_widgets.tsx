@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { appColors, appTextStyles } from '../config/theme';
+import { appColors, appTextStyles, appFontFamily } from '../config/theme';
 
 /** Space on each side: one number for all four, or per side. */
 export type EdgeInsets =
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   sectionText: { flex: 1 },
   primaryButton: { alignSelf: 'stretch', borderRadius: 14 },
   primaryContent: { height: 50 },
-  primaryLabel: { fontFamily: 'Roboto', fontSize: 15, fontWeight: '800' },
+  primaryLabel: { fontFamily: appFontFamily, fontSize: 15, fontWeight: '800' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 16 },
-  emptyText: { marginTop: 12, fontFamily: 'Roboto', fontSize: 14, color: appColors.mutedText, textAlign: 'center' },
+  emptyText: { marginTop: 12, fontFamily: appFontFamily, fontSize: 14, color: appColors.mutedText, textAlign: 'center' },
 });

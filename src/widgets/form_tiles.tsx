@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { HelperText, Icon, Menu, TextInput } from 'react-native-paper';
 
-import { appColors } from '../config/theme';
+import { appColors, appFontFamily } from '../config/theme';
 import { useOverlayPresence } from '../core/navigation';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useStore } from '../state/use_store';
@@ -341,9 +341,9 @@ const styles = StyleSheet.create({
   iconTop: { paddingTop: 18 },
   selectRow: { alignItems: 'center', minHeight: singleLineHeight },
   selectField: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
-  placeholderLabel: { fontFamily: 'Roboto', fontSize: 16, color: appColors.mutedText },
-  floatingLabel: { fontFamily: 'Roboto', fontSize: 12, color: appColors.mutedText },
-  valueText: { fontFamily: 'Roboto', fontSize: 16, color: appColors.text, marginTop: 2 },
+  placeholderLabel: { fontFamily: appFontFamily, fontSize: 16, color: appColors.mutedText },
+  floatingLabel: { fontFamily: appFontFamily, fontSize: 12, color: appColors.mutedText },
+  valueText: { fontFamily: appFontFamily, fontSize: 16, color: appColors.text, marginTop: 2 },
   input: { flex: 1, backgroundColor: 'transparent', paddingHorizontal: 0 },
   noUnderline: { display: 'none' },
   error: { paddingHorizontal: 30, marginTop: -4 },

@@ -1,5 +1,6 @@
 // The status badge of records (withdrawals, rewards, payout accounts) and the
 // wording that turns the server's raw status words into its label and tone.
+import { appFontFamily } from '../config/theme';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -221,5 +222,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  label: { fontFamily: 'Roboto', fontSize: 12, fontWeight: '800' },
+  label: { fontFamily: appFontFamily, fontSize: 12, fontWeight: '800' },
 });

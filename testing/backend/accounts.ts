@@ -183,6 +183,18 @@ export function findUserByAccount(state: BackendState, account: string): UserRec
   return undefined;
 }
 
+/** Two spellings of one number: equal once the trunk "0" and the dial code are set aside. */
+export function samePhone(stored: string, given: string): boolean {
+  const a = stored.replace(/\D/g, '');
+  const b = given.replace(/\D/g, '').replace(/^0+/, '');
+  return b.length >= 7 && a.endsWith(b);
+}
+
+/** Whether a message went to the e-mail address or number `target` names. */
+export function sentTo(to: string, target: string): boolean {
+  return target.includes('@') ? to.toLowerCase() === target.trim().toLowerCase() : samePhone(to, target);
+}
+
 export function findUserByEmail(state: BackendState, email: string): UserRecord | undefined {
   const wanted = email.trim().toLowerCase();
   if (wanted === '') return undefined;
@@ -273,9 +285,39 @@ export function startEmailVerification(state: BackendState, user: UserRecord, no
     resendAvailableAt: nowMs + EMAIL_RESEND_SECONDS * 1000,
   };
   state.emailVerifications.set(session.token, session);
-  // The message carries a link, not a code; tests confirm it with `verifyEmail`.
-  sendMessage(state, { channel: 'email', to: user.email, purpose: 'email_verification', code: '' }, nowMs);
+  sendEmailVerificationMessage(state, session, nowMs);
   return session;
+}
+
+/** The path of the link in a confirmation e-mail; opening it confirms the address. */
+export function emailVerificationLinkPath(sessionToken: string): string {
+  return `/api/v1/auth/email-verification/verify?session=${encodeURIComponent(sessionToken)}`;
+}
+
+/** The confirmation e-mail: a link, not a code. */
+export function sendEmailVerificationMessage(state: BackendState, session: EmailVerification, nowMs: number): void {
+  sendMessage(
+    state,
+    { channel: 'email', to: session.email, purpose: 'email_verification', code: '', link: emailVerificationLinkPath(session.token) },
+    nowMs,
+  );
+}
+
+export type EmailLinkOutcome = 'verified' | 'already_verified' | 'expired' | 'unknown';
+
+/** What opening the confirmation link does: a pending session becomes verified. */
+export function openEmailVerificationLink(state: BackendState, sessionToken: string, nowMs: number): EmailLinkOutcome {
+  const session = state.emailVerifications.get(sessionToken);
+  if (session === undefined) return 'unknown';
+  switch (emailVerificationStatus(session, nowMs)) {
+    case 'pending':
+      session.status = 'verified';
+      return 'verified';
+    case 'expired':
+      return 'expired';
+    default:
+      return 'already_verified';
+  }
 }
 
 /** The user's current unfinished confirmation, or a new one when it lapsed. */

@@ -7,7 +7,15 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { findUserByAccount, findUserByEmail, issueToken, randomToken } from './accounts';
+import {
+  findUserByAccount,
+  findUserByEmail,
+  issueToken,
+  openEmailVerificationLink,
+  randomToken,
+  samePhone,
+  sentTo,
+} from './accounts';
 import {
   API_PREFIX,
   ApiError,
@@ -28,6 +36,7 @@ import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoutes } from './routes/realtime_routes';
 import { registerRewardRoutes } from './routes/reward_routes';
 import { registerSupportRoutes } from './routes/support_routes';
+import { registerTestControlRoutes, TEST_CONTROL_PREFIX } from './routes/test_control_routes';
 import { registerWalletRoutes } from './routes/wallet_routes';
 import { createSeedState } from './seed';
 import { setOrderStatus, userOrders, type StatusExtra } from './selling';
@@ -112,6 +121,12 @@ export interface TestBackendOptions {
   now?: () => Date;
   /** How often authenticated sockets get {"event_type":"ping"}; 25 s when absent, 0 for never. */
   pingIntervalMs?: number;
+  /**
+   * Adds the routes under /__test/ for tests in another process (off when absent):
+   * GET /__test/outbox?to=<e-mail or phone> lists the codes and links sent there,
+   * newest first; POST /__test/reset does what `reset` does.
+   */
+  testControl?: boolean;
 }
 
 export interface TestBackend {
@@ -211,6 +226,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`The test backend listens on loopback only, not on ${host}.`);
   const clock = options.now ?? (() => new Date());
+  const testControl = options.testControl === true;
   let clockOffsetMs = 0;
   const nowMs = () => clock().getTime() + clockOffsetMs;
 
@@ -286,6 +302,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     }
     if (request.isMultipart()) entry.parts = await collectParts(request);
 
+    // Scripts stand in for the service; the test's own controls always answer.
+    if (testControl && entry.path.startsWith(TEST_CONTROL_PREFIX)) return;
     const active = rules.find((r) => r.remaining > 0 && ruleMatches(r.rule, entry));
     if (active === undefined) return;
     active.remaining -= 1;
@@ -337,6 +355,15 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     sendJson(reply, 404, failureEnvelope(`The route ${recordOf(request).path} could not be found.`)),
   );
 
+  const resetBackend = (): void => {
+    clockOffsetMs = 0;
+    rules = [];
+    received.length = 0;
+    // Sockets of the last test would hear events of the next one.
+    hub.reset();
+    Object.assign(state, createSeedState(nowMs()));
+  };
+
   const router = new ApiRouter(app, { state: () => state, nowMs, received: recordOf });
   registerAuthRoutes(router);
   registerAccountRoutes(router);
@@ -348,6 +375,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   registerSupportRoutes(router);
   let origin = '';
   registerRealtimeRoutes(router, hub, () => origin);
+  if (testControl) registerTestControlRoutes(app, { state: () => state, origin: () => origin, reset: resetBackend });
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
@@ -401,14 +429,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     clearReceived() {
       received.length = 0;
     },
-    reset() {
-      clockOffsetMs = 0;
-      rules = [];
-      received.length = 0;
-      // Sockets of the last test would hear events of the next one.
-      hub.reset();
-      Object.assign(state, createSeedState(nowMs()));
-    },
+    reset: resetBackend,
     now: () => new Date(nowMs()),
     advanceTime(ms) {
       clockOffsetMs += ms;
@@ -419,11 +440,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       state.tokens.delete(token);
     },
     verifyEmail(sessionToken) {
-      const session = state.emailVerifications.get(sessionToken);
-      if (session === undefined || session.status !== 'pending' || nowMs() >= session.expiresAt) {
+      if (openEmailVerificationLink(state, sessionToken, nowMs()) !== 'verified') {
         throw new Error('No pending e-mail verification has this session token.');
       }
-      session.status = 'verified';
     },
     emailVerificationSessionFor(email) {
       const sessions = [...state.emailVerifications.values()].filter(
@@ -440,8 +459,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       return token;
     },
     smsCodeFor: (phone) => newestCode((to, channel) => channel === 'sms' && samePhone(to, phone)),
-    lastCodeSentTo: (target) =>
-      newestCode((to) => (target.includes('@') ? to.toLowerCase() === target.trim().toLowerCase() : samePhone(to, target))),
+    lastCodeSentTo: (target) => newestCode((to) => sentTo(to, target)),
     lastDebugCode: () => newestCode(() => true),
     ordersOf: (userEmail) => userOrders(state, userByEmail(userEmail).id, nowMs()),
     filesOf(orderId) {
@@ -547,11 +565,4 @@ const defaultMessages: Record<number, string> = {
 function defaultBodyFor(status: number): unknown {
   if (status < 400) return envelope(null);
   return failureEnvelope(defaultMessages[status] ?? 'Request failed.');
-}
-
-/** Two spellings of one number: equal once the trunk "0" and the dial code are set aside. */
-function samePhone(stored: string, given: string): boolean {
-  const a = stored.replace(/\D/g, '');
-  const b = given.replace(/\D/g, '').replace(/^0+/, '');
-  return b.length >= 7 && a.endsWith(b);
 }

@@ -134,6 +134,8 @@ export interface SentMessage {
   purpose: string;
   /** Empty for messages that carry a link instead (e-mail verification). */
   code: string;
+  /** The link the message carries, relative to the backend's origin ("/api/v1/..."). */
+  link?: string;
   sentAt: string;
 }
 

@@ -25,6 +25,8 @@ import {
   recordSecurityEvent,
   revokeUserTokens,
   sameCode,
+  openEmailVerificationLink,
+  sendEmailVerificationMessage,
   sendMessage,
   sessionJson,
   socialUser,
@@ -297,7 +299,7 @@ export function registerAuthRoutes(router: ApiRouter): void {
     }
     session.expiresAt = nowMs + EMAIL_VERIFICATION_TTL_SECONDS * 1000;
     session.resendAvailableAt = nowMs + EMAIL_RESEND_SECONDS * 1000;
-    sendMessage(state, { channel: 'email', to: session.email, purpose: 'email_verification', code: '' }, nowMs);
+    sendEmailVerificationMessage(state, session, nowMs);
     return emailVerificationJson(session, nowMs);
   });
 
@@ -365,6 +367,21 @@ export function registerAuthRoutes(router: ApiRouter): void {
     if (user === undefined) return { status: 'expired' };
     signedInEvent(ctx, user, 'Signed in with Google in the browser');
     return { status: 'complete', session: sessionJson(state, user, nowMs) };
+  });
+
+  // The link of the confirmation e-mail, opened in a browser.
+  router.app.get('/api/v1/auth/email-verification/verify', async (request, reply) => {
+    const token = router.env.received(request).query.session ?? '';
+    switch (openEmailVerificationLink(router.env.state(), token, router.env.nowMs())) {
+      case 'verified':
+        return htmlPage(reply, 200, 'Email verified', '<p>Your email address is verified. Return to the app to continue.</p>');
+      case 'already_verified':
+        return htmlPage(reply, 200, 'Email verified', '<p>Your email address is already verified. Return to the app to continue.</p>');
+      case 'expired':
+        return htmlPage(reply, 410, 'Verification link expired', '<p>This verification link has expired. Resend the email from the app.</p>');
+      case 'unknown':
+        return htmlPage(reply, 404, 'Verification link not found', '<p>This verification link is unknown. Resend the email from the app.</p>');
+    }
   });
 
   // The page the phone's browser opens; a form stands in for Google's own sign-in.

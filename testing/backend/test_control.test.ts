@@ -1,0 +1,180 @@
+/**
+ * @jest-environment node
+ */
+import { startTestBackend, type TestBackend } from './backend';
+
+let backend: TestBackend;
+// A clock that moves only when a test moves it.
+const start = Date.parse('2025-03-01T10:00:00Z');
+
+beforeAll(async () => {
+  backend = await startTestBackend({ testControl: true, now: () => new Date(start) });
+});
+
+beforeEach(() => backend.reset());
+
+afterAll(async () => {
+  await backend.close();
+});
+
+type Answer = { status: number; contentType: string; text: string; json: any };
+
+async function request(method: string, url: string, body?: unknown, token?: string): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, contentType: response.headers.get('content-type') ?? '', text, json };
+}
+
+const api = (method: string, path: string, body?: unknown, token?: string) =>
+  request(method, new URL(path, backend.baseUrl).toString(), body, token);
+
+/** The outbox for an address, with the query written as given (not encoded). */
+async function outbox(query: string): Promise<Record<string, unknown>[]> {
+  const answer = await request('GET', `${backend.origin}/__test/outbox${query}`);
+  expect(answer.status).toBe(200);
+  return answer.json.messages;
+}
+
+async function signUpByEmail(email: string): Promise<string> {
+  const answer = await api('POST', 'auth/register', { name: 'Chidi', email, phone: '', password: 'Password123', country_code: 'GH' });
+  expect(answer.status).toBe(201);
+  return answer.json.data.verification_session;
+}
+
+const verificationStatus = async (session: string) =>
+  (await api('POST', 'auth/email-verification/status', { verification_session: session })).json.data.status;
+
+describe('the test-control routes', () => {
+  it.each<[string, string]>([
+    ['GET', '/__test/outbox?to=ada@example.com'],
+    ['POST', '/__test/reset'],
+  ])('%s %s exists only on a backend started with testControl', async (method, path) => {
+    const plain = await startTestBackend();
+    try {
+      expect((await request(method, `${plain.origin}${path}`)).status).toBe(404);
+      expect((await request(method, `${backend.origin}${path}`)).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('answers even while a script takes over every other request', async () => {
+    backend.script({ path: /.*/, times: Infinity, status: 503 });
+    expect((await api('GET', 'app/config')).status).toBe(503);
+    expect(await outbox('?to=ada@example.com')).toEqual([]);
+  });
+});
+
+describe('the outbox', () => {
+  it('holds the confirmation e-mail of an e-mail sign-up, newest first, with an absolute link and no code', async () => {
+    const session = await signUpByEmail('chidi+gh@example.com');
+    await signUpByEmail('someone.else@example.com');
+    backend.advanceTime(60_000);
+    expect((await api('POST', 'auth/email-verification/resend', { verification_session: session })).status).toBe(200);
+
+    const messages = await outbox('?to=CHIDI+gh@Example.com');
+    const link = `${backend.origin}/api/v1/auth/email-verification/verify?session=${session}`;
+    expect(messages).toEqual([
+      { to: 'chidi+gh@example.com', kind: 'email_verification', link, created_at: '2025-03-01T10:01:00.000Z' },
+      { to: 'chidi+gh@example.com', kind: 'email_verification', link, created_at: '2025-03-01T10:00:00.000Z' },
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['international with an unencoded plus', '?to=+2348025550199'],
+    ['international, encoded', `?to=${encodeURIComponent('+2348025550199')}`],
+    ['national with the trunk zero', '?to=08025550199'],
+  ])('holds the SMS code of a phone sign-up, asked for as %s', async (_name, query) => {
+    const sms = await api('POST', 'auth/sms-code', { country_code: 'NG', phone: '0802 555 0199', purpose: 'register' });
+    expect(sms.status).toBe(200);
+
+    const messages = await outbox(query);
+    expect(messages).toEqual([{ to: '+2348025550199', kind: 'sms', code: sms.json.data.debug_code, created_at: expect.any(String) }]);
+    // The code from the outbox is the one sign-up takes.
+    const registered = await api('POST', 'auth/register', {
+      email: '',
+      phone: '08025550199',
+      password: 'Password123',
+      country_code: 'NG',
+      sms_challenge_id: sms.json.data.challenge_id,
+      sms_code: messages[0]?.code,
+    });
+    expect(registered.status).toBe(201);
+  });
+
+  it('names password reset and binding codes by their kind', async () => {
+    expect((await api('POST', 'auth/password-reset/request', { account: 'ada@example.com' })).status).toBe(200);
+    const login = await api('POST', 'auth/login', { account: 'ada@example.com', password: 'Password123' });
+    const bound = await api('POST', 'account-bindings/code', { type: 'email', value: 'ada.other@example.com' }, login.json.data.token);
+    expect(bound.status).toBe(200);
+
+    expect((await outbox('?to=ada@example.com')).map((m) => m.kind)).toEqual(['password_reset']);
+    expect((await outbox('?to=ada.other@example.com')).map((m) => m.kind)).toEqual(['binding']);
+    // Without an address it lists every message.
+    expect((await outbox('')).map((m) => m.kind)).toEqual(['binding', 'password_reset']);
+  });
+});
+
+describe('the confirmation link', () => {
+  it('marks the session verified, so the status call answers "verified" and sign-in completes', async () => {
+    const session = await signUpByEmail('chidi@example.com');
+    const [message] = await outbox('?to=chidi@example.com');
+    expect(await verificationStatus(session)).toBe('pending');
+
+    const opened = await request('GET', String(message?.link));
+    expect(opened.status).toBe(200);
+    expect(opened.contentType).toMatch(/^text\/html/);
+    expect(opened.text).toContain('Your email address is verified.');
+    expect(await verificationStatus(session)).toBe('verified');
+
+    // Opening it again is harmless.
+    const again = await request('GET', String(message?.link));
+    expect([again.status, again.text.includes('already verified')]).toEqual([200, true]);
+    const completed = await api('POST', 'auth/email-verification/complete', { verification_session: session });
+    expect(completed.json.data.user.email).toBe('chidi@example.com');
+  });
+
+  it.each<[string, (session: string) => string, number, string, string]>([
+    ['an unknown session', () => 'no-such-session', 404, 'This verification link is unknown.', 'pending'],
+    [
+      'an expired session',
+      (session) => {
+        backend.advanceTime(1800 * 1000);
+        return session;
+      },
+      410,
+      'This verification link has expired.',
+      'expired',
+    ],
+  ])('says so for %s and verifies nothing', async (_name, arrange, status, text, statusAfter) => {
+    const session = await signUpByEmail('chidi@example.com');
+    const opened = await request('GET', `${backend.baseUrl}auth/email-verification/verify?session=${arrange(session)}`);
+    expect(opened.status).toBe(status);
+    expect(opened.contentType).toMatch(/^text\/html/);
+    expect(opened.text).toContain(text);
+    expect(await verificationStatus(session)).toBe(statusAfter);
+  });
+});
+
+describe('the reset route', () => {
+  it('brings back the fresh seed, as the reset hook does', async () => {
+    await signUpByEmail('chidi@example.com');
+    backend.script({ path: 'app/config', times: Infinity, status: 503 });
+
+    expect((await request('POST', `${backend.origin}/__test/reset`)).json).toEqual({ reset: true });
+
+    expect(backend.findUser('chidi@example.com')).toBeUndefined();
+    expect(backend.findUser('ada@example.com')).toBeDefined();
+    expect(await outbox('')).toEqual([]);
+    expect((await api('GET', 'app/config')).status).toBe(200);
+  });
+});
