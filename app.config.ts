@@ -18,5 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     APP_API_BASE_URL: (process.env.APP_API_BASE_URL ?? '').trim(),
     APP_TRACKING_CHANNEL: (process.env.APP_TRACKING_CHANNEL ?? '').trim(),
     APP_TRACKING_DEVICE_ID: (process.env.APP_TRACKING_DEVICE_ID ?? '').trim(),
+    APP_UPLOAD_ORIGIN: (process.env.APP_UPLOAD_ORIGIN ?? '').trim(),
   },
 });

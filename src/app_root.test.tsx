@@ -90,6 +90,15 @@ describe('start-up', () => {
 
 describe('session-driven services', () => {
   const controllers: TandekoAppController[] = [];
+  // Pages mounted by earlier tests may still have requests on the way; the counts here start after them.
+  beforeEach(async () => {
+    let seen = -1;
+    while (seen !== backend.received.length) {
+      seen = backend.received.length;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    backend.reset();
+  });
   afterEach(async () => {
     for (const controller of controllers.splice(0)) controller.dispose();
     await until(() => backend.openSockets(demoEmail) === 0);

@@ -20,3 +20,6 @@ export const APP_TRACKING_CHANNEL = readBuildSetting('APP_TRACKING_CHANNEL');
 
 /** A fixed tracking device id for test installations; blank in shipped builds. */
 export const APP_TRACKING_DEVICE_ID = readBuildSetting('APP_TRACKING_DEVICE_ID');
+
+/** The origin of the service's uploaded files (card icons); the packaged icons are matched against it. */
+export const APP_UPLOAD_ORIGIN = readBuildSetting('APP_UPLOAD_ORIGIN') || 'https://uploads.mirvalo.app';

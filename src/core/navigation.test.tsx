@@ -6,7 +6,9 @@ import { renderInApp } from '../testing/render_app';
 import {
   openLogin,
   openNotifications,
+  pushPageAboveFirstRoute,
   pushPageForResult,
+  rootNavigationRef,
   setLoginPageBuilder,
   showAppMessage,
   useIsCurrentRoute,
@@ -31,8 +33,52 @@ function Sheet({ visible }: { visible: boolean }) {
   return null;
 }
 
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <Button testID="home_count" title={`count ${count}`} onPress={() => setCount((value) => value + 1)} />;
+}
+
+function ReplacingPage({ name }: { name: string }) {
+  const { replace } = usePageRoute();
+  return <Button testID={`replace_${name}`} title={name} onPress={() => replace(<Text testID="replacement">replaced</Text>)} />;
+}
+
+const routeNames = () => rootNavigationRef.getRootState()?.routes.map((route) => route.name);
+
 describe('navigation', () => {
   afterEach(() => setLoginPageBuilder(null));
+
+  it('puts a page right above the first route in one step, keeping the first route and closing the rest', async () => {
+    renderInApp(<Counter />);
+    fireEvent.press(await screen.findByTestId('home_count'));
+    const closed: Promise<unknown>[] = [];
+    act(() => {
+      closed.push(pushPageForResult(<Text>one</Text>), pushPageForResult(<Text>two</Text>));
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['shell', 'page', 'page']));
+    act(() => {
+      pushPageAboveFirstRoute(<Text testID="result_page">result</Text>);
+    });
+    await screen.findByTestId('result_page');
+    expect(routeNames()).toEqual(['shell', 'page']);
+    // Whoever waited for the removed pages hears they closed.
+    await expect(Promise.all(closed)).resolves.toEqual([undefined, undefined]);
+    act(() => rootNavigationRef.goBack());
+    // The shell's own state survived.
+    expect(await screen.findByText('count 1')).toBeTruthy();
+  });
+
+  it('swaps a page in place and tells whoever waited for it', async () => {
+    renderInApp(<Text>home</Text>);
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = pushPageForResult(<ReplacingPage name="first" />);
+    });
+    fireEvent.press(await screen.findByTestId('replace_first'));
+    await screen.findByTestId('replacement');
+    expect(routeNames()).toEqual(['shell', 'page']);
+    await expect(closed).resolves.toBeUndefined();
+  });
 
   it('hands a page result to the caller once the route is gone and tells the page below', async () => {
     const onPopNext = jest.fn();

@@ -3,6 +3,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  CommonActions,
   StackActions,
   type NavigationProp,
   type ParamListBase,
@@ -65,6 +66,30 @@ export function pushPage(page: ReactElement): void {
   void pushPageForResult(page);
 }
 
+function registerPage(page: ReactElement): string {
+  pageCounter += 1;
+  const pageId = `page-${pageCounter}`;
+  pages.set(pageId, { element: page, result: undefined, settle: () => undefined });
+  return pageId;
+}
+
+/**
+ * Makes `page` the only page above the first route, in one navigation step:
+ * every other page is removed. False when there is no navigator.
+ */
+export function pushPageAboveFirstRoute(page: ReactElement): boolean {
+  if (!rootNavigationRef.isReady()) return false;
+  const state = rootNavigationRef.getRootState();
+  const first = state?.routes[0];
+  if (state === undefined || first === undefined) return false;
+  const pageId = registerPage(page);
+  // The first route keeps its key, so the shell below keeps its state.
+  rootNavigationRef.dispatch(
+    CommonActions.reset({ ...state, index: 1, routes: [first, { key: `page-route-${pageId}`, name: 'page', params: { pageId } }] }),
+  );
+  return true;
+}
+
 function finishPage(pageId: string): void {
   const entry = pages.get(pageId);
   if (entry === undefined) return;
@@ -87,6 +112,8 @@ export type PageRoute = {
   canPop: boolean;
   /** Closes this page, handing `result` to whoever waits for it. */
   pop: (result?: unknown) => void;
+  /** Swaps this page for another in place; whoever waited for this page hears it closed. */
+  replace: (page: ReactElement) => void;
 };
 
 export function usePageRoute(): PageRoute {
@@ -104,7 +131,14 @@ export function usePageRoute(): PageRoute {
     },
     [context, navigation],
   );
-  return { routeKey: context?.routeKey ?? '', canPop: navigation?.canGoBack() ?? false, pop };
+  const replace = useCallback(
+    (page: ReactElement) => {
+      if (context === null || navigation === undefined) return;
+      navigation.dispatch(StackActions.replace('page', { pageId: registerPage(page) }));
+    },
+    [context, navigation],
+  );
+  return { routeKey: context?.routeKey ?? '', canPop: navigation?.canGoBack() ?? false, pop, replace };
 }
 
 /** Whether the calling view's route is on top with no dialog or sheet over it. */

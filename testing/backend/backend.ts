@@ -124,7 +124,10 @@ export interface TestBackendOptions {
   /**
    * Adds the routes under /__test/ for tests in another process (off when absent):
    * GET /__test/outbox?to=<e-mail or phone> lists the codes and links sent there,
-   * newest first; POST /__test/reset does what `reset` does.
+   * newest first; POST /__test/reset does what `reset` does; POST /__test/scripts
+   * adds a script rule sent as JSON (`times: "all"` for Infinity) and DELETE
+   * /__test/scripts does what `clearScripts` does; GET /__test/received?method=&path=
+   * lists the requests received, oldest first.
    */
   testControl?: boolean;
 }
@@ -375,7 +378,16 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   registerSupportRoutes(router);
   let origin = '';
   registerRealtimeRoutes(router, hub, () => origin);
-  if (testControl) registerTestControlRoutes(app, { state: () => state, origin: () => origin, reset: resetBackend });
+  if (testControl) {
+    registerTestControlRoutes(app, {
+      state: () => state,
+      origin: () => origin,
+      reset: resetBackend,
+      script: (rule) => void backend.script(rule),
+      clearScripts: () => backend.clearScripts(),
+      received: () => received,
+    });
+  }
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

@@ -57,6 +57,8 @@ describe('the test-control routes', () => {
   it.each<[string, string]>([
     ['GET', '/__test/outbox?to=ada@example.com'],
     ['POST', '/__test/reset'],
+    ['DELETE', '/__test/scripts'],
+    ['GET', '/__test/received'],
   ])('%s %s exists only on a backend started with testControl', async (method, path) => {
     const plain = await startTestBackend();
     try {
@@ -176,5 +178,69 @@ describe('the reset route', () => {
     expect(backend.findUser('ada@example.com')).toBeDefined();
     expect(await outbox('')).toEqual([]);
     expect((await api('GET', 'app/config')).status).toBe(200);
+  });
+});
+
+describe('the script routes', () => {
+  const addScript = (rule: unknown) => request('POST', `${backend.origin}/__test/scripts`, rule);
+
+  it('answers the matching requests with the scripted status and body, as often as asked', async () => {
+    expect((await addScript({ method: 'GET', path: 'rates', times: 2, status: 503, body: { message: 'Down' } })).json).toEqual({
+      scripted: true,
+    });
+
+    const answers = [await api('GET', 'rates'), await api('GET', 'rates'), await api('GET', 'rates')];
+    expect(answers.map((a) => a.status)).toEqual([503, 503, 200]);
+    expect(answers[0]?.json).toEqual({ message: 'Down' });
+    // Other paths keep their normal answers.
+    expect((await api('GET', 'app/config')).status).toBe(200);
+  });
+
+  it('keeps a rule for "all" requests until the scripts are cleared', async () => {
+    await addScript({ path: 'rates', times: 'all', status: 500 });
+    for (let i = 0; i < 3; i += 1) expect((await api('GET', 'rates')).status).toBe(500);
+
+    expect((await request('DELETE', `${backend.origin}/__test/scripts`)).json).toEqual({ cleared: true });
+    expect((await api('GET', 'rates')).status).toBe(200);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['no path', { status: 503 }, /path/],
+    ['an unknown field', { path: 'rates', hang: true }, /hang/],
+    ['times of 0', { path: 'rates', times: 0 }, /times/],
+    ['a status that is not HTTP', { path: 'rates', status: 99 }, /status/],
+    ['a header that is not text', { path: 'rates', headers: { 'Retry-After': 5 } }, /headers/],
+    ['a list for a body', [{ path: 'rates' }], /object/],
+  ])('refuses a rule with %s and scripts nothing', async (_name, rule, error) => {
+    const answer = await addScript(rule);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(error);
+    expect((await api('GET', 'rates')).status).toBe(200);
+  });
+});
+
+describe('the received route', () => {
+  const receivedOf = async (query: string) => (await request('GET', `${backend.origin}/__test/received${query}`)).json.requests;
+
+  it('lists the requests of a method and path, oldest first, with their JSON bodies and whether a script answered', async () => {
+    const token = backend.issueToken('ada@example.com');
+    backend.script({ method: 'POST', path: 'orders/preview', status: 503 });
+    for (const faceValue of [1, 10]) {
+      await api('POST', 'orders/preview', { rate_id: 201, face_value: faceValue, entry_mode: 'physical' }, token);
+    }
+    await api('GET', 'rates');
+
+    expect(await receivedOf('?method=post&path=orders/preview')).toEqual([
+      { method: 'POST', path: 'orders/preview', query: {}, json: { rate_id: 201, face_value: 1, entry_mode: 'physical' }, scripted: true },
+      { method: 'POST', path: 'orders/preview', query: {}, json: { rate_id: 201, face_value: 10, entry_mode: 'physical' }, scripted: false },
+    ]);
+    // Without filters: everything but the test's own controls.
+    expect((await receivedOf('')).map((r: { path: string }) => r.path)).toEqual(['orders/preview', 'orders/preview', 'rates']);
+  });
+
+  it('starts empty again after a reset', async () => {
+    await api('GET', 'rates');
+    await request('POST', `${backend.origin}/__test/reset`);
+    expect(await receivedOf('?path=rates')).toEqual([]);
   });
 });

@@ -4,4 +4,13 @@ export { CountryCompletionScreen, type CountryCompletionScreenProps } from './co
 export { EmailVerificationScreen, type EmailVerificationScreenProps } from './email_verification_screen';
 export { ForgotPasswordScreen, type ForgotPasswordScreenProps } from './forgot_password_screen';
 export { LegalDocumentScreen, LegalDocumentType, type LegalDocumentScreenProps } from './legal_document_screen';
-export { HistoryScreen, NotificationsScreen, type HistoryScreenProps, type NotificationsScreenProps } from './placeholders';
+export {
+  HistoryScreen,
+  InviteRewardsScreen,
+  NotificationsScreen,
+  SupportHistoryScreen,
+  type HistoryScreenProps,
+  type InviteRewardsScreenProps,
+  type NotificationsScreenProps,
+  type SupportHistoryScreenProps,
+} from './placeholders';

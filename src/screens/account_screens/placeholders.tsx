@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { usePageRoute } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 
@@ -23,4 +24,23 @@ export type NotificationsScreenProps = {
 
 export function NotificationsScreen(_props: NotificationsScreenProps): ReactElement {
   return <PlaceholderPage title="Notifications" testID="notifications_screen" />;
+}
+
+export type InviteRewardsScreenProps = {
+  api?: AppApiService;
+};
+
+// Opened as a page of its own, so it needs a way back on the web.
+export function InviteRewardsScreen(_props: InviteRewardsScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="Invite Rewards" testID="invite_rewards_screen" onBack={() => pop()} />;
+}
+
+export type SupportHistoryScreenProps = {
+  api?: AppApiService;
+};
+
+export function SupportHistoryScreen(_props: SupportHistoryScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="Support History" testID="support_history_screen" onBack={() => pop()} />;
 }

@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sentTo } from '../accounts';
-import { sendJson } from '../api';
+import { sendJson, type ReceivedRequest } from '../api';
+import type { ScriptRule } from '../backend';
 import type { BackendState, JsonObject, SentMessage } from '../state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -25,6 +26,10 @@ export interface TestControlEnvironment {
   origin(): string;
   /** The backend's own reset: fresh seed, no scripts, nothing received. */
   reset(): void;
+  script(rule: ScriptRule): void;
+  clearScripts(): void;
+  /** Every request received, oldest first. */
+  received(): readonly ReceivedRequest[];
 }
 
 /** The raw value of one query parameter: a "+" stays a "+", as in "+234..." sent unencoded. */
@@ -41,6 +46,36 @@ function queryValue(url: string, name: string): string | undefined {
     }
   }
   return undefined;
+}
+
+const scriptKeys = ['method', 'path', 'times', 'status', 'body', 'headers', 'delayMs'];
+
+/** A script rule from JSON: the fields of `ScriptRule` that JSON can carry, "all" for `times: Infinity`. */
+export function scriptRuleFromJson(json: unknown): ScriptRule | string {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return 'The body must be a JSON object.';
+  const fields = json as Record<string, unknown>;
+  const unknown = Object.keys(fields).filter((key) => !scriptKeys.includes(key));
+  if (unknown.length > 0) return `Unknown fields: ${unknown.join(', ')}.`;
+  const { method, path, times, status, body, headers, delayMs } = fields;
+  if (typeof path !== 'string' || path === '') return 'path must be a non-empty string.';
+  if (method !== undefined && typeof method !== 'string') return 'method must be a string.';
+  if (times !== undefined && times !== 'all' && !(Number.isInteger(times) && (times as number) > 0)) {
+    return 'times must be a whole number above 0 or "all".';
+  }
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+    return 'status must be an HTTP status.';
+  }
+  const headerValues = headers === undefined ? [] : typeof headers === 'object' && headers !== null ? Object.values(headers) : [0];
+  if (!headerValues.every((value) => typeof value === 'string')) return 'headers must map names to strings.';
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0)) return 'delayMs must be a number of 0 or more.';
+  const rule: ScriptRule = { path };
+  if (method !== undefined) rule.method = method;
+  if (times !== undefined) rule.times = times === 'all' ? Infinity : (times as number);
+  if (status !== undefined) rule.status = status as number;
+  if (body !== undefined) rule.body = body;
+  if (headers !== undefined) rule.headers = headers as Record<string, string>;
+  if (delayMs !== undefined) rule.delayMs = delayMs;
+  return rule;
 }
 
 export function registerTestControlRoutes(app: FastifyInstance, env: TestControlEnvironment): void {
@@ -62,5 +97,37 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
   app.post(`${TEST_CONTROL_PREFIX}reset`, async (_request, reply) => {
     env.reset();
     return sendJson(reply, 200, { reset: true });
+  });
+
+  // One scripted answer, as `script` takes it; a later reset or DELETE removes it.
+  app.post(`${TEST_CONTROL_PREFIX}scripts`, async (request, reply) => {
+    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    let json: unknown;
+    try {
+      json = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      return sendJson(reply, 400, { error: 'The body must be JSON.' });
+    }
+    const rule = scriptRuleFromJson(json);
+    if (typeof rule === 'string') return sendJson(reply, 400, { error: rule });
+    env.script(rule);
+    return sendJson(reply, 200, { scripted: true });
+  });
+
+  app.delete(`${TEST_CONTROL_PREFIX}scripts`, async (_request, reply) => {
+    env.clearScripts();
+    return sendJson(reply, 200, { cleared: true });
+  });
+
+  // The requests received, oldest first, narrowed by `method` and `path` (as in a script rule);
+  // the test's own controls never count.
+  app.get(`${TEST_CONTROL_PREFIX}received`, async (request, reply) => {
+    const method = (queryValue(request.url, 'method') ?? '').trim().toUpperCase();
+    const path = queryValue(request.url, 'path') ?? '';
+    const requests = env
+      .received()
+      .filter((r) => !r.path.startsWith(TEST_CONTROL_PREFIX) && (method === '' || r.method === method) && (path === '' || r.path === path))
+      .map((r) => ({ method: r.method, path: r.path, query: r.query, json: r.json ?? null, scripted: r.scripted }));
+    return sendJson(reply, 200, { requests });
   });
 }

@@ -1,0 +1,502 @@
+import { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
+import { sellQuote } from './calculator_screen.fixture';
+import { GiftCardEntryMode } from '../../models/sell_order_draft';
+import { AppApiException } from '../../services/app_api_service/app_api_exception';
+import type { AppApiService } from '../../services/app_api_service/app_api_service';
+import { CouponState } from '../../services/app_api_service/money_models';
+import { CalculatorController, type CalculatorControllerOptions } from './calculator_controller';
+import { _giftCardKey, defaultSubCategory } from './calculator_model';
+
+type QuoteFields = Parameters<typeof sellQuote>[0] & object;
+const quote = sellQuote;
+
+const steam = quote();
+const google = quote({ cardName: 'Google Play', cardTypeId: 7, rateId: 21, codeEnabled: true });
+const bankTransfer = quote({
+  cardName: 'Bank',
+  cardTypeId: 30,
+  rateId: 31,
+  label: 'Bank transfer',
+  entryMode: 'transfer',
+  fulfillmentType: 'transfer_in',
+  transferIdTypes: ['tag', 'email'],
+});
+const visa = (bin: string) => quote({ cardName: 'Visa', cardTypeId: 9, variantCode: bin, label: bin, rateId: 40 });
+
+const start = new Date('2026-07-01T10:00:00Z');
+const minutes = (n: number) => new Date(start.getTime() + n * 60_000);
+
+type EstimateFields = ConstructorParameters<typeof GiftCardQuoteEstimate>[0];
+
+function answer(rate: GiftCardQuote, faceValue: number, fields: Partial<EstimateFields> = {}): GiftCardQuoteEstimate {
+  return new GiftCardQuoteEstimate({
+    rateId: rate.rateId,
+    cardCurrency: 'USD',
+    payoutCurrency: 'NGN',
+    faceValue,
+    quantity: 1,
+    rate: rate.rate,
+    estimatedAmount: faceValue * rate.rate,
+    baseAmount: faceValue * rate.rate,
+    vipLevelSnapshot: 0,
+    vipRebateRate: 0,
+    estimatedVipCashback: 0,
+    estimatedTotal: faceValue * rate.rate,
+    transferIdTypes: rate.transferIdTypes,
+    expiresAt: minutes(5),
+    ...fields,
+  });
+}
+
+type CouponFields = ConstructorParameters<typeof CouponState>[0];
+
+function coupon(fields: Partial<CouponFields> = {}): CouponState {
+  return new CouponState({
+    id: 'c',
+    title: 'Bonus',
+    code: 'BONUS',
+    bonusRate: 0.02,
+    available: false,
+    userCouponId: 1,
+    faceValue: 2,
+    couponType: 'percent',
+    currency: 'NGN',
+    claimedStatus: 'claimed',
+    description: '',
+    minOrderAmount: 0,
+    expiresAt: null,
+    ...fields,
+  });
+}
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Preview = { rateId: number; faceValue: number; entryMode: string; accountIdType: string | null | undefined };
+
+/** A backend whose every answer the test gives by hand, in any order. */
+class FakeSellApi {
+  readonly rateLists: Deferred<readonly GiftCardQuote[]>[] = [];
+  readonly previews: (Preview & { answer: Deferred<GiftCardQuoteEstimate> })[] = [];
+  readonly couponLists: Deferred<readonly CouponState[]>[] = [];
+
+  fetchGiftCardQuotes(): Promise<readonly GiftCardQuote[]> {
+    const next = deferred<readonly GiftCardQuote[]>();
+    this.rateLists.push(next);
+    return next.promise;
+  }
+
+  createGiftCardQuote(
+    rateId: number,
+    faceValue: number,
+    entryMode: string,
+    accountIdType?: string | null,
+  ): Promise<GiftCardQuoteEstimate> {
+    const next = deferred<GiftCardQuoteEstimate>();
+    this.previews.push({ rateId, faceValue, entryMode, accountIdType, answer: next });
+    return next.promise;
+  }
+
+  fetchCoupons(): Promise<readonly CouponState[]> {
+    const next = deferred<readonly CouponState[]>();
+    this.couponLists.push(next);
+    return next.promise;
+  }
+
+  preview(index: number) {
+    const preview = this.previews[index];
+    if (preview === undefined) throw new Error(`no preview ${index}`);
+    return preview;
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+type Harness = {
+  controller: CalculatorController;
+  api: FakeSellApi;
+  messages: string[];
+  frames: (() => void)[];
+  setClock: (date: Date) => void;
+};
+
+function makeController(options: Partial<CalculatorControllerOptions> & { withApi?: boolean } = {}): Harness {
+  const api = new FakeSellApi();
+  const messages: string[] = [];
+  const frames: (() => void)[] = [];
+  let clock = start;
+  const { withApi = true, ...rest } = options;
+  const controller = new CalculatorController({
+    cardName: 'Steam',
+    cardTypeId: 5,
+    initialSubCategory: 'USD / Any value',
+    api: withApi ? (api as unknown as AppApiService) : undefined,
+    initialCode: '',
+    now: () => clock,
+    showMessage: (text) => messages.push(text),
+    scheduleFrame: (callback) => frames.push(callback),
+    ...rest,
+  });
+  return { controller, api, messages, frames, setClock: (date) => (clock = date) };
+}
+
+/** Opens the form and answers its first rate list and coupon list. */
+async function openWith(
+  quotes: readonly GiftCardQuote[],
+  options: Partial<CalculatorControllerOptions> = {},
+  coupons: readonly CouponState[] = [],
+): Promise<Harness> {
+  const harness = makeController(options);
+  harness.controller.initState();
+  harness.api.rateLists[0]?.resolve(quotes);
+  harness.api.couponLists[0]?.resolve(coupons);
+  await settle();
+  return harness;
+}
+
+function type(controller: CalculatorController, text: string): void {
+  controller._amountController.setText(text);
+  controller._onAmountChanged();
+}
+
+describe('live quote requests', () => {
+  it('keeps only the newest answer when typed amounts overtake each other', async () => {
+    const { controller, api } = await openWith([steam]);
+    type(controller, '1');
+    type(controller, '10');
+    type(controller, '100');
+    expect(api.previews.map((p) => p.faceValue)).toEqual([1, 10, 100]);
+
+    api.preview(0).answer.resolve(answer(steam, 1));
+    api.preview(1).answer.reject(new AppApiException('late failure'));
+    await settle();
+    expect(controller._estimate).toBeNull();
+    expect(controller._estimateError).toBeNull();
+    expect(controller._quoting).toBe(true);
+
+    api.preview(2).answer.resolve(answer(steam, 100));
+    await settle();
+    expect(controller._estimate?.faceValue).toBe(100);
+    expect(controller._quoting).toBe(false);
+    expect(controller._hasLiveQuote).toBe(true);
+    expect(controller._payout).toBe(100_000);
+  });
+
+  it('drops a quote requested for the previous rate list and asks again once the new list is in', async () => {
+    const { controller, api } = await openWith([steam]);
+    type(controller, '100');
+    void controller._loadQuotes();
+    api.preview(0).answer.resolve(answer(steam, 100));
+    await settle();
+    expect(controller._estimate).toBeNull();
+    expect(controller._loadingQuotes).toBe(true);
+
+    api.rateLists[1]?.resolve([steam]);
+    await settle();
+    expect(controller._loadingQuotes).toBe(false);
+    expect(api.previews).toHaveLength(2);
+    expect(api.preview(1)).toMatchObject({ rateId: 11, faceValue: 100, entryMode: 'physical', accountIdType: null });
+  });
+
+  it('sends one preview per keystroke and none for an emptied amount or a re-tapped chip', async () => {
+    const { controller, api } = await openWith([steam]);
+    type(controller, '5');
+    type(controller, '50');
+    expect(api.previews).toHaveLength(2);
+
+    const changes = jest.fn();
+    controller.addListener(changes);
+    controller._selectEntryMode(GiftCardEntryMode.physical);
+    controller._selectEntryMode(GiftCardEntryMode.ecode); // no codes for this card
+    controller._selectTransferIdType('tag');
+    expect(changes).not.toHaveBeenCalled();
+
+    type(controller, '');
+    expect(api.previews).toHaveLength(2);
+    expect(controller._estimate).toBeNull();
+    expect(controller._estimateError).toBeNull();
+    expect(controller._quoting).toBe(false);
+  });
+
+  it('drops answers that arrive after the page closed', async () => {
+    const { controller, api } = await openWith([steam]);
+    type(controller, '100');
+    const changes = jest.fn();
+    controller.addListener(changes);
+    controller.dispose();
+    api.preview(0).answer.resolve(answer(steam, 100));
+    await settle();
+    expect(changes).not.toHaveBeenCalled();
+    expect(controller._estimate).toBeNull();
+  });
+});
+
+describe('answer checks', () => {
+  it.each<[string, Partial<EstimateFields>, string | null]>([
+    ['the requested quote', {}, null],
+    ['no expiry time', { expiresAt: null }, 'The quote expired. Refresh the amount.'],
+    ['an expiry time already passed', { expiresAt: minutes(-1) }, 'The quote expired. Refresh the amount.'],
+    ['an expiry time of now', { expiresAt: start }, 'The quote expired. Refresh the amount.'],
+    ['another rate id', { rateId: 12 }, 'Quote response is invalid. Refresh the amount.'],
+    ['another face value', { faceValue: 99 }, 'Quote response is invalid. Refresh the amount.'],
+    ['another payout currency', { payoutCurrency: 'USDT' }, 'Quote response is invalid. Refresh the amount.'],
+  ])('an answer with %s', async (_, fields, error) => {
+    const { controller, api } = await openWith([steam]);
+    type(controller, '100');
+    api.preview(0).answer.resolve(answer(steam, 100, fields));
+    await settle();
+    expect(controller._estimateError).toBe(error);
+    expect(controller._estimate !== null).toBe(error === null);
+    expect(controller._quoting).toBe(false);
+  });
+
+  it('shows the error text of a failed request', async () => {
+    const { controller, api } = await openWith([steam]);
+    type(controller, '100');
+    api.preview(0).answer.reject(new AppApiException('Amount is below the minimum.', { statusCode: 422 }));
+    await settle();
+    expect(controller._estimateError).toBe('Amount is below the minimum.');
+    expect(controller._estimate).toBeNull();
+  });
+
+  it('stops counting a stored quote at its expiry time, without a request', async () => {
+    const { controller, api, setClock } = await openWith([steam]);
+    type(controller, '100');
+    api.preview(0).answer.resolve(answer(steam, 100, { expiresAt: minutes(5) }));
+    await settle();
+    setClock(minutes(4));
+    expect(controller._hasLiveQuote).toBe(true);
+    setClock(minutes(5));
+    expect(controller._hasLiveQuote).toBe(false);
+    expect(controller._quoteExpired).toBe(true);
+    expect(controller._settlementText).toBe('₦ 0');
+    expect(api.previews).toHaveLength(1);
+  });
+
+  it('explains an Apple amount outside every range without asking the backend', async () => {
+    const apple = quote({ cardName: 'Apple', cardTypeId: 2, cardTypeCode: 'apple_itunes', minFaceValue: 10, maxFaceValue: 100 });
+    const { controller, api } = await openWith([apple], { cardName: '', cardTypeId: 2 });
+    type(controller, '500');
+    expect(controller._quote).toBeNull();
+    expect(controller._estimateError).toBe('Face value is outside the accepted range.');
+    expect(api.previews).toHaveLength(0);
+  });
+});
+
+describe('rate list', () => {
+  it.each<[string, (api: FakeSellApi) => void, string]>([
+    ['an empty list', (api) => api.rateLists[0]?.resolve([]), 'No rates available'],
+    ['an API error', (api) => api.rateLists[0]?.reject(new AppApiException('Rates are offline.', { statusCode: 503 })), 'Rates are offline.'],
+    ['any other error', (api) => api.rateLists[0]?.reject(new TypeError('boom')), 'Submission failed. Please try again.'],
+  ])('leaves the form unavailable after %s', async (_, fail, text) => {
+    const { controller, api } = makeController();
+    controller.initState();
+    expect(controller._loadingQuotes).toBe(true);
+    fail(api);
+    await settle();
+    expect(controller._quotes).toEqual([]);
+    expect(controller._loadError).toBe(text);
+    expect(controller._loadingQuotes).toBe(false);
+  });
+
+  it('recovers on refresh and keeps a card that is still offered', async () => {
+    const { controller, api } = makeController();
+    controller.initState();
+    api.rateLists[0]?.reject(new AppApiException('Rates are offline.'));
+    await settle();
+    void controller._loadQuotes();
+    expect(controller._loadError).toBeNull();
+    api.rateLists[1]?.resolve([google, steam]);
+    await settle();
+    expect(controller._selectedCardKey).toBe(_giftCardKey(steam));
+    expect(controller._quote).toBe(steam);
+
+    controller._onCardChanged(_giftCardKey(google));
+    void controller._loadQuotes();
+    api.rateLists[2]?.resolve([steam, google]);
+    await settle();
+    expect(controller._selectedCardKey).toBe(_giftCardKey(google));
+  });
+});
+
+describe('coupons', () => {
+  const first = coupon({ userCouponId: 3, code: 'FIRST' });
+  const requested = coupon({ userCouponId: 7, code: 'WANTED' });
+  const unclaimed = coupon({ userCouponId: 7, claimedStatus: null });
+
+  it.each<[string, readonly CouponState[], number | null, CouponState | null]>([
+    ['the claimed coupon with the requested id', [first, requested], 7, requested],
+    ['the first claimed coupon when the requested one is not claimed', [unclaimed, first], 7, first],
+    ['no coupon when none is claimed', [unclaimed], 7, null],
+  ])('preselects %s', async (_, coupons, initialCouponId, expected) => {
+    const { controller } = await openWith([steam], { initialCouponId }, coupons);
+    expect(controller._coupons).toEqual(coupons);
+    expect(controller._selectedCoupon).toBe(expected);
+    expect(controller._loadingCoupons).toBe(false);
+  });
+
+  it('selects no coupon after a failed load and requests no quote for a coupon change', async () => {
+    const { controller, api } = makeController();
+    controller.initState();
+    api.rateLists[0]?.resolve([steam]);
+    api.couponLists[0]?.reject(new AppApiException('down'));
+    await settle();
+    expect(controller._selectedCoupon).toBeNull();
+    expect(controller._loadingCoupons).toBe(false);
+
+    type(controller, '100');
+    controller._onCouponChosen(first);
+    expect(controller._selectedCoupon).toBe(first);
+    expect(api.previews).toHaveLength(1);
+  });
+
+  it('adds the coupon bonus to a live quote and drops the coupon for a transfer sale', async () => {
+    const { controller, api } = await openWith([steam, bankTransfer], {}, [first]);
+    type(controller, '100');
+    api.preview(0).answer.resolve(answer(steam, 100));
+    await settle();
+    expect(controller._couponBonus).toBe(2000);
+    expect(controller._payout).toBe(102_000);
+
+    controller._onCardChanged(_giftCardKey(bankTransfer));
+    expect(controller._isTransferQuote).toBe(true);
+    expect(controller._selectedCoupon).toBeNull();
+  });
+});
+
+describe('transfer sales', () => {
+  it('asks for the chosen account type and warns when the quote has no account of the new type', async () => {
+    const { controller, api, messages } = await openWith([bankTransfer], { cardName: '', cardTypeId: 30 });
+    expect(controller._entryMode).toBe(GiftCardEntryMode.transfer);
+    expect(controller._transferIdTypes).toEqual(['tag', 'email']);
+    type(controller, '100');
+    expect(api.preview(0)).toMatchObject({ rateId: 31, entryMode: 'transfer', accountIdType: 'tag' });
+    api.preview(0).answer.resolve(answer(bankTransfer, 100, { transferIdTypes: ['tag'] }));
+    await settle();
+
+    controller._selectTransferIdType('email');
+    const text = 'No Email receiving account is available for this amount.';
+    expect(controller._formError).toBe(text);
+    expect(messages).toEqual([text]);
+    expect(api.preview(1)).toMatchObject({ faceValue: 100, accountIdType: 'email' });
+
+    controller._selectTransferIdType('email');
+    expect(api.previews).toHaveLength(2);
+    type(controller, '10');
+    expect(controller._formError).toBeNull();
+  });
+});
+
+describe('selection cascade', () => {
+  it('keeps a scanned code until a card takes codes, then switches to Code mode with it', async () => {
+    const { controller } = await openWith([steam, google], { initialCode: '  CODE-1 ' });
+    expect(controller._entryMode).toBe(GiftCardEntryMode.physical);
+    expect(controller._pendingCode).toBe('CODE-1');
+
+    controller._onCardChanged(_giftCardKey(google));
+    expect(controller._entryMode).toBe(GiftCardEntryMode.ecode);
+    expect(controller._codeController.text).toBe('CODE-1');
+    expect(controller._pendingCode).toBe('');
+  });
+
+  it('picks an Apple rate by entry mode and amount, whatever the sub-category', async () => {
+    const apple = (fields: Partial<QuoteFields>) =>
+      quote({ cardName: 'Apple', cardTypeId: 2, cardTypeCode: 'apple_itunes', codeEnabled: true, ...fields });
+    const physical = apple({ label: 'Physical', entryMode: 'physical', rateId: 51 });
+    const ecode = apple({ label: 'E-code', entryMode: 'ecode', rateId: 52 });
+    const { controller, api } = await openWith([physical, ecode], { cardName: '', cardTypeId: 2 });
+    expect(controller._quote).toBe(physical);
+
+    controller._selectEntryMode(GiftCardEntryMode.ecode);
+    expect(controller._selectedSubCategory).toBe('E-code');
+    type(controller, '50');
+    expect(api.preview(0)).toMatchObject({ rateId: 52, entryMode: 'ecode' });
+  });
+
+  it('clears the BIN card fields on a change of sub-category', async () => {
+    const other = quote({ label: 'Other' });
+    const { controller } = await openWith([steam, other]);
+    controller._binCardCvvController.setText('123');
+    controller._onSubCategoryChanged('Other');
+    expect(controller._quote).toBe(other);
+    expect(controller._binCardCvvController.text).toBe('');
+  });
+});
+
+describe('Visa BIN sheet', () => {
+  it('opens by itself once after the first list of a requested Visa card and selects the chosen BIN', async () => {
+    const { controller, api, frames } = await openWith([steam, visa('4111'), visa('530')], { cardName: 'Visa', cardTypeId: null });
+    const showVisaBinPicker = jest.fn(async (bins: readonly GiftCardQuote[]) => _giftCardKey(bins[0]!));
+    controller.attachPickers({ showVisaBinPicker, showCountryPicker: jest.fn() });
+    expect(frames).toHaveLength(1);
+    frames[0]?.();
+    await settle();
+    expect(showVisaBinPicker.mock.calls[0]?.[0].map((q) => q.variantCode)).toEqual(['530', '4111']);
+    expect(controller._selectedCardKey).toBe(_giftCardKey(visa('530')));
+
+    void controller._loadQuotes();
+    api.rateLists[1]?.resolve([steam, visa('4111'), visa('530')]);
+    await settle();
+    expect(frames).toHaveLength(1);
+  });
+
+  it('opens the sheet instead of choosing when the folded Visa entry is picked from the card list', async () => {
+    const { controller } = await openWith([steam, visa('4111'), visa('530')], { cardName: '', cardTypeId: null });
+    const showVisaBinPicker = jest.fn(async () => undefined);
+    controller.attachPickers({ showVisaBinPicker, showCountryPicker: jest.fn() });
+    expect(controller._categoryQuotes.map((q) => q.cardName)).toEqual(['Steam', 'Visa']);
+
+    controller._onCardChanged(_giftCardKey(visa('4111')));
+    await settle();
+    expect(showVisaBinPicker).toHaveBeenCalledTimes(1);
+    expect(controller._selectedCardKey).toBe('');
+  });
+});
+
+describe('demo mode', () => {
+  it('starts on the built-in rates, prices locally and never calls a backend', () => {
+    const { controller, api } = makeController({
+      withApi: false,
+      cardName: 'Steam Gift Card',
+      cardTypeId: null,
+      initialSubCategory: defaultSubCategory,
+    });
+    controller.initState();
+    expect(controller._quotes).toHaveLength(5);
+    expect(controller._selectedCountryCode).toBe('US');
+    expect(controller._selectedSubCategory).toBe('Physical card fast exchange');
+
+    type(controller, '100');
+    expect(controller._hasLiveQuote).toBe(true);
+    expect(controller._settlementText).toBe('NGN 120478.00');
+    controller._onWalletChanged('USDT');
+    expect(controller._settlementText).toBe('USDT 80.32');
+    expect(controller._breakdownRows[1]).toEqual({ label: 'Base proceeds', value: 'USDT 78.67' });
+    expect(controller._estimateError).toBeNull();
+    expect(api.rateLists.length + api.previews.length + api.couponLists.length).toBe(0);
+  });
+
+  it('counts a service that cannot price quotes as no backend', () => {
+    const controller = new CalculatorController({
+      cardName: '',
+      initialSubCategory: defaultSubCategory,
+      api: {} as AppApiService,
+      initialCode: '',
+    });
+    controller.initState();
+    expect(controller._requiresLiveQuote).toBe(false);
+    expect(controller._quotes).toHaveLength(5);
+    expect(controller._selectedCardKey).toBe('');
+  });
+});

@@ -1,0 +1,733 @@
+// The sell form's state and logic: the rate list and the choice made from it,
+// the live server quote with its generation counter, the coupons, the wallet
+// and the settlement figures. The page view draws it and forwards taps; each
+// state update is one notification.
+import { showAppMessage } from '../../core/navigation';
+import type { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
+import { GiftCardEntryMode } from '../../models/sell_order_draft';
+import type { AppApiService } from '../../services/app_api_service/app_api_service';
+import type { CouponState } from '../../services/app_api_service/money_models';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { FormController, TextFieldController } from '../../widgets/form_tiles';
+import * as model from './calculator_model';
+import type { CardImageForm, _CardImageAttachment } from './card_image_grid';
+import { _friendlyError } from './sell_errors';
+
+/** What the form needs of the REST client beyond the shared contract. */
+export type SellQuoteApi = {
+  fetchGiftCardQuotes(): Promise<readonly GiftCardQuote[]>;
+  createGiftCardQuote(
+    rateId: number,
+    faceValue: number,
+    entryMode: string,
+    accountIdType?: string | null,
+  ): Promise<GiftCardQuoteEstimate>;
+  fetchCoupons(): Promise<readonly CouponState[]>;
+};
+
+/** The service when it can load rates and price quotes (the REST client); none otherwise. */
+export function sellQuoteApiOf(api: AppApiService | undefined): SellQuoteApi | null {
+  if (api === undefined) return null;
+  const candidate = api as Partial<SellQuoteApi>;
+  return typeof candidate.fetchGiftCardQuotes === 'function' && typeof candidate.createGiftCardQuote === 'function'
+    ? (api as AppApiService & SellQuoteApi)
+    : null;
+}
+
+export type CalculatorControllerOptions = {
+  cardName: string;
+  cardTypeId?: number | null;
+  initialSubCategory: string;
+  /** Without one that can price quotes the form runs in demo mode. */
+  api?: AppApiService;
+  initialCode: string;
+  initialCouponId?: number | null;
+  now?: () => Date;
+  showMessage?: (text: string) => void;
+  /** Runs the callback after the next frame. */
+  scheduleFrame?: (callback: () => void) => void;
+};
+
+/** The sheets the view opens for the controller; each resolves with the choice, or nothing when dismissed. */
+export type CalculatorPickers = {
+  showVisaBinPicker(binQuotes: readonly GiftCardQuote[]): Promise<string | null | undefined>;
+  showCountryPicker(
+    countries: readonly GiftCardQuote[],
+    selectedCountryCode: string,
+  ): Promise<GiftCardQuote | null | undefined>;
+};
+
+function defaultScheduleFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+export class CalculatorController extends ChangeNotifier implements CardImageForm {
+  // The page's request.
+  readonly cardName: string;
+  readonly cardTypeId: number | null;
+  readonly initialSubCategory: string;
+  readonly api: AppApiService | undefined;
+  readonly initialCode: string;
+  readonly initialCouponId: number | null;
+
+  // State, in the page's order.
+  readonly _amountController = new TextFieldController();
+  _selectedCardKey = '';
+  _selectedCountryCode = '';
+  _selectedSubCategory = model.defaultSubCategory;
+  _wallet = 'NGN';
+  _quotes: readonly GiftCardQuote[] = [];
+  _coupons: readonly CouponState[] = [];
+  _selectedCoupon: CouponState | null = null;
+  _estimate: GiftCardQuoteEstimate | null = null;
+  _loadingQuotes = false;
+  _loadingCoupons = false;
+  _quoting = false;
+  _loadError: string | null = null;
+  _estimateError: string | null = null;
+  _quoteRequestGeneration = 0;
+  _visaBinPickerScheduled = false;
+  readonly _formKey = new FormController();
+  readonly _notesController = new TextFieldController();
+  readonly _codeController = new TextFieldController();
+  _pendingCode = '';
+  readonly _pinController = new TextFieldController();
+  readonly _binCardCodeController = new TextFieldController();
+  readonly _binCardExpirationController = new TextFieldController();
+  readonly _binCardCvvController = new TextFieldController();
+  _entryMode: GiftCardEntryMode = GiftCardEntryMode.physical;
+  _images: readonly _CardImageAttachment[] = [];
+  _pickingImages = false;
+  _formError: string | null = null;
+  _transferIdType = 'tag';
+
+  private readonly _quoteApi: SellQuoteApi | null;
+  private readonly _now: () => Date;
+  private readonly _showMessage: (text: string) => void;
+  private readonly _scheduleFrame: (callback: () => void) => void;
+  private _pickers: CalculatorPickers | null = null;
+  private _mounted = false;
+
+  constructor(options: CalculatorControllerOptions) {
+    super();
+    this.cardName = options.cardName;
+    this.cardTypeId = options.cardTypeId ?? null;
+    this.initialSubCategory = options.initialSubCategory;
+    this.api = options.api;
+    this.initialCode = options.initialCode;
+    this.initialCouponId = options.initialCouponId ?? null;
+    this._quoteApi = sellQuoteApiOf(options.api);
+    this._now = options.now ?? (() => new Date());
+    this._showMessage = options.showMessage ?? showAppMessage;
+    this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
+  }
+
+  /** The page is shown. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** The same counter under the name of the page's state table. */
+  get _requestGeneration(): number {
+    return this._quoteRequestGeneration;
+  }
+
+  /** Demo mode is off: rates come from the backend and quotes are priced by it. */
+  get _requiresLiveQuote(): boolean {
+    return this._quoteApi !== null;
+  }
+
+  /** The view supplies the sheets; the returned function takes them back. */
+  attachPickers(pickers: CalculatorPickers): () => void {
+    this._pickers = pickers;
+    return () => {
+      if (this._pickers === pickers) this._pickers = null;
+    };
+  }
+
+  initState(): void {
+    this._mounted = true;
+    this._selectedSubCategory = this.initialSubCategory;
+    this._pendingCode = this.initialCode.trim();
+    if (this._quoteApi === null) {
+      this._quotes = model.demoQuotes;
+      this._selectQuoteFrom(this._quotes);
+      this._syncEntryModeForSelection();
+    }
+    // The view may have drawn the start values before the page was shown.
+    this.notifyListeners();
+    void this._loadQuotes();
+    void this._loadCoupons();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._pickers = null;
+  }
+
+  private _batchDepth = 0;
+  private _batchDirty = false;
+
+  private _setState(change: () => void): void {
+    change();
+    if (this._batchDepth > 0) this._batchDirty = true;
+    else this.notifyListeners();
+  }
+
+  /** Runs `work`, folding the state updates it makes before its first wait into one redraw. */
+  private _batch(work: () => void): void {
+    this._batchDepth += 1;
+    try {
+      work();
+    } finally {
+      this._batchDepth -= 1;
+      if (this._batchDepth === 0 && this._batchDirty) {
+        this._batchDirty = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // --- Derived values -------------------------------------------------------------
+
+  private get _selection(): model.QuoteSelection {
+    return {
+      quotes: this._quotes,
+      live: this._requiresLiveQuote,
+      cardTypeId: this.cardTypeId,
+      cardName: this.cardName,
+      selectedCardKey: this._selectedCardKey,
+      selectedCountryCode: this._selectedCountryCode,
+      selectedSubCategory: this._selectedSubCategory,
+      entryMode: this._entryMode,
+      amount: this._amountValue,
+    };
+  }
+
+  private get _settlement(): model.SettlementInput {
+    return {
+      quote: this._quote,
+      live: this._requiresLiveQuote,
+      estimate: this._estimate,
+      quoting: this._quoting,
+      amount: this._amountValue,
+      wallet: this._wallet,
+      transfer: this._isTransferQuote,
+      coupon: this._selectedCoupon,
+      now: this._now(),
+    };
+  }
+
+  get _amountValue(): number {
+    return model.amountValue(this._amountController.text);
+  }
+
+  _giftCardKey(quote: GiftCardQuote): string {
+    return model._giftCardKey(quote);
+  }
+
+  _countryFlagEmoji(code: string): string {
+    return model._countryFlagEmoji(code);
+  }
+
+  _isActiveQuote(quote: GiftCardQuote): boolean {
+    return model.isActiveQuote(quote, this._requiresLiveQuote);
+  }
+
+  get _requestedCardQuotes(): readonly GiftCardQuote[] {
+    return model.requestedCardQuotes(this._quotes, this.cardTypeId, this.cardName);
+  }
+
+  _isVisaBinQuote(quote: GiftCardQuote): boolean {
+    return model.isVisaBinQuote(quote, this._requiresLiveQuote);
+  }
+
+  get _visaBinQuotes(): readonly GiftCardQuote[] {
+    return model.visaBinQuotes(this._quotes, this.cardTypeId, this._requiresLiveQuote);
+  }
+
+  get _isVisaBinContext(): boolean {
+    return model.isVisaBinContext(this._selection);
+  }
+
+  get _categoryQuotes(): readonly GiftCardQuote[] {
+    return model.categoryQuotes(this._selection);
+  }
+
+  get _selectedCategoryQuote(): GiftCardQuote | null {
+    return model.selectedCategoryQuote(this._selection);
+  }
+
+  _countriesFor(cardKey: string): readonly GiftCardQuote[] {
+    return model.countriesFor(this._selection, cardKey);
+  }
+
+  _quoteSubCategories(cardKey: string, countryCode: string): readonly string[] {
+    return model.quoteSubCategories(this._selection, cardKey, countryCode);
+  }
+
+  _entryModeMatches(quote: GiftCardQuote): boolean {
+    return model.entryModeMatches(quote, this._entryMode);
+  }
+
+  get _currentModeQuotes(): readonly GiftCardQuote[] {
+    return model.currentModeQuotes(this._selection);
+  }
+
+  get _isAppleCard(): boolean {
+    return model.isAppleCard(this._selection);
+  }
+
+  get _quote(): GiftCardQuote | null {
+    return model.resolveQuote(this._selection);
+  }
+
+  get _isTransferQuote(): boolean {
+    return model.isTransferQuote(this._selection);
+  }
+
+  get _isBinQuote(): boolean {
+    return model.isBinQuote(this._quote);
+  }
+
+  get _codeEnabled(): boolean {
+    return model.codeEnabled(this._selection);
+  }
+
+  get _transferIdTypes(): readonly string[] {
+    return model.transferIdTypes(this._selection);
+  }
+
+  get _effectiveAccountIdType(): string {
+    return model.effectiveAccountIdType(this._transferIdTypes, this._transferIdType);
+  }
+
+  _uniqueStrings(values: Iterable<string>): readonly string[] {
+    return model.uniqueStrings(values);
+  }
+
+  get _salesCurrency(): 'NGN' | 'USDT' {
+    return model.salesCurrency(this._wallet);
+  }
+
+  get _hasLiveQuote(): boolean {
+    return model.hasLiveQuote(this._settlement);
+  }
+
+  get _quoteExpired(): boolean {
+    return model.quoteExpired(this._estimate, this._now());
+  }
+
+  get _baseSalesAmount(): number {
+    return model.baseSalesAmount(this._settlement);
+  }
+
+  get _couponBaseAmount(): number {
+    return model.couponBaseAmount(this._settlement);
+  }
+
+  get _couponBonus(): number {
+    return model.couponBonus(this._settlement);
+  }
+
+  get _couponError(): string | null {
+    return model.couponError(this._settlement);
+  }
+
+  get _usableCoupons(): readonly CouponState[] {
+    return model.usableCoupons(this._coupons);
+  }
+
+  /** Why a coupon cannot apply to this order now; none when it can. */
+  _couponUnavailableReason(coupon: CouponState): string | null {
+    return coupon.orderUnavailableReason(this._couponBaseAmount, this._now());
+  }
+
+  get _payout(): number {
+    return model.payout(this._settlement);
+  }
+
+  get _settlementText(): string {
+    return model.settlementHeaderText(this._payout, this._salesCurrency);
+  }
+
+  get _breakdownRows(): readonly model.BreakdownRow[] {
+    return model.breakdownRows(this._settlement);
+  }
+
+  _hasReceivingAccountFor(type: string): boolean {
+    return model.hasReceivingAccountFor(type, this._estimate, this._amountValue, this._estimateError);
+  }
+
+  // --- Rates ----------------------------------------------------------------------------
+
+  readonly _loadQuotes = async (): Promise<void> => {
+    const api = this._quoteApi;
+    if (api === null) return;
+    // Any quote answer still on its way belongs to the old list.
+    this._quoteRequestGeneration += 1;
+    this._setState(() => {
+      this._loadingQuotes = true;
+      this._loadError = null;
+      this._resetQuoteEstimate();
+    });
+    try {
+      const quotes = await api.fetchGiftCardQuotes();
+      if (!this._mounted) return;
+      if (quotes.length === 0) {
+        this._setState(() => {
+          this._quotes = [];
+          this._loadError = model.noRatesText;
+        });
+        return;
+      }
+      this._setState(() => {
+        this._quotes = quotes;
+        this._selectQuoteFrom(quotes);
+        this._syncEntryModeForSelection();
+      });
+      this._scheduleInitialVisaBinPicker();
+      void this._requestQuoteEstimate();
+    } catch (error) {
+      if (!this._mounted) return;
+      this._setState(() => {
+        this._quotes = [];
+        this._loadError = _friendlyError(error);
+      });
+    } finally {
+      if (this._mounted) this._setState(() => (this._loadingQuotes = false));
+    }
+  };
+
+  /** The choice after a list arrives: keeps a card that still exists, else preselects the requested card. */
+  _selectQuoteFrom(quotes: readonly GiftCardQuote[]): void {
+    if (this._selectedCardKey !== '' && !quotes.some((quote) => model._giftCardKey(quote) === this._selectedCardKey)) {
+      this._selectedCardKey = '';
+      this._selectedCountryCode = '';
+      this._selectedSubCategory = '';
+    }
+    if (this._isVisaBinContext || this._selectedCardKey !== '') return;
+    const pick = model.initialPick(quotes, this.cardTypeId, this.cardName, this.initialSubCategory);
+    if (pick === null) return;
+    const cardKey = model._giftCardKey(pick);
+    this._selectCard(cardKey);
+    if (pick.label === this.initialSubCategory) {
+      this._selectCountry(pick.countryCode);
+    } else {
+      const countries = this._countriesFor(cardKey);
+      if (countries.length === 1 && countries[0] !== undefined) this._selectCountry(countries[0].countryCode);
+    }
+  }
+
+  /** Chooses a card; no state update of its own. */
+  _selectCard(cardKey: string): void {
+    this._selectedCardKey = cardKey;
+    this._selectedCountryCode = '';
+    this._selectedSubCategory = '';
+    this._entryMode = GiftCardEntryMode.physical;
+    this._clearBinCardDetails();
+    const countries = this._countriesFor(cardKey);
+    if (countries.length === 1 && countries[0] !== undefined) this._selectCountry(countries[0].countryCode);
+    else this._resetQuoteEstimate();
+  }
+
+  /** Chooses a country of the chosen card; no state update of its own. */
+  _selectCountry(countryCode: string): void {
+    this._selectedCountryCode = countryCode.trim().toUpperCase();
+    this._selectedSubCategory = model.subCategoryForCountry(
+      this._quoteSubCategories(this._selectedCardKey, this._selectedCountryCode),
+      this.initialSubCategory,
+    );
+    this._clearBinCardDetails();
+    this._syncEntryModeForSelection();
+    this._resetQuoteEstimate();
+  }
+
+  /** Fits the entry mode to the choice; a pending scanned code moves into the code field once codes are possible. */
+  _syncEntryModeForSelection(): void {
+    if (this._isTransferQuote) {
+      this._pendingCode = '';
+      this._entryMode = GiftCardEntryMode.transfer;
+      this._selectedCoupon = null;
+      this._codeController.clear();
+      this._pinController.clear();
+      return;
+    }
+    if (this._entryMode === GiftCardEntryMode.transfer) this._entryMode = GiftCardEntryMode.physical;
+    if (this._codeEnabled) {
+      if (this._pendingCode !== '') {
+        this._entryMode = GiftCardEntryMode.ecode;
+        this._codeController.setText(this._pendingCode);
+        this._pendingCode = '';
+      }
+      return;
+    }
+    this._entryMode = GiftCardEntryMode.physical;
+    this._codeController.clear();
+    this._pinController.clear();
+  }
+
+  _clearBinCardDetails(): void {
+    this._binCardCodeController.clear();
+    this._binCardExpirationController.clear();
+    this._binCardCvvController.clear();
+  }
+
+  /** Opens the BIN sheet by itself once per page, when the rates ask for a BIN and none is chosen. */
+  _scheduleInitialVisaBinPicker(): void {
+    if (!this._isVisaBinContext || this._selectedCardKey !== '' || this._visaBinPickerScheduled) return;
+    this._visaBinPickerScheduled = true;
+    this._scheduleFrame(() => {
+      if (this._mounted && this._selectedCardKey === '') void this._showVisaBinPicker();
+    });
+  }
+
+  readonly _showVisaBinPicker = async (): Promise<void> => {
+    const bins = this._visaBinQuotes;
+    const pickers = this._pickers;
+    if (bins.length === 0 || pickers === null) return;
+    this._onVisaBinPicked(await pickers.showVisaBinPicker(bins));
+  };
+
+  readonly _showCountryPicker = async (): Promise<void> => {
+    const countries = this._countriesFor(this._selectedCardKey);
+    const pickers = this._pickers;
+    if (countries.length === 0 || pickers === null) return;
+    this._onCountryPicked(await pickers.showCountryPicker(countries, this._selectedCountryCode));
+  };
+
+  // --- Change handlers ---------------------------------------------------------------
+
+  /** The BIN sheet's answer. */
+  readonly _onVisaBinPicked = (cardKey: string | null | undefined): void => {
+    if (cardKey == null || !this._mounted) return;
+    this._setState(() => this._selectCard(cardKey));
+    void this._requestQuoteEstimate();
+  };
+
+  /** The country sheet's answer. */
+  readonly _onCountryPicked = (quote: GiftCardQuote | null | undefined): void => {
+    if (quote == null || !this._mounted) return;
+    this._setState(() => this._selectCountry(quote.countryCode));
+    void this._requestQuoteEstimate();
+  };
+
+  /** The card list's choice; a Visa BIN entry stands for all BINs and opens their sheet instead. */
+  readonly _onCardChanged = (cardKey: string): void => {
+    const entry = this._categoryQuotes.find((quote) => model._giftCardKey(quote) === cardKey);
+    if (entry !== undefined && this._isVisaBinQuote(entry)) {
+      void this._showVisaBinPicker();
+      return;
+    }
+    this._setState(() => this._selectCard(cardKey));
+    void this._requestQuoteEstimate();
+  };
+
+  readonly _onSubCategoryChanged = (subCategory: string): void => {
+    this._setState(() => {
+      this._selectedSubCategory = subCategory;
+      this._clearBinCardDetails();
+      this._syncEntryModeForSelection();
+      this._resetQuoteEstimate();
+    });
+    void this._requestQuoteEstimate();
+  };
+
+  /** Runs after the amount field took the new text: one preview per keystroke, no debounce. */
+  readonly _onAmountChanged = (): void => {
+    // Typing is the hot path: the reset and the request's start share one redraw.
+    this._batch(() => {
+      this._setState(() => {
+        this._resetQuoteEstimate();
+        this._clearFormError();
+      });
+      void this._requestQuoteEstimate();
+    });
+  };
+
+  /** A change in the e-card code, PIN or BIN card fields. */
+  readonly _onCardFieldChanged = (): void => {
+    this._setState(() => this._clearFormError());
+  };
+
+  readonly _onWalletChanged = (currency: string): void => {
+    this._setState(() => {
+      this._wallet = currency;
+      this._resetQuoteEstimate();
+    });
+    void this._requestQuoteEstimate();
+  };
+
+  /** The coupon picker's answer: a coupon, or none to clear the selection. Prices do not change, so no new quote. */
+  readonly _onCouponChosen = (coupon: CouponState | null): void => {
+    if (!this._mounted) return;
+    this._setState(() => (this._selectedCoupon = coupon));
+  };
+
+  readonly _selectEntryMode = (mode: GiftCardEntryMode): void => {
+    if (mode === GiftCardEntryMode.ecode && !this._codeEnabled) return;
+    if (mode === this._entryMode) return;
+    this._setState(() => {
+      this._entryMode = mode;
+      this._clearFormError();
+      if (this._isAppleCard) {
+        const first = this._currentModeQuotes[0];
+        if (first !== undefined) this._selectedSubCategory = first.label;
+        this._resetQuoteEstimate();
+      } else if (this._selectedCardKey !== '' && this._quote === null) {
+        const first = this._currentModeQuotes[0];
+        if (first !== undefined) this._selectedSubCategory = first.label;
+      }
+    });
+    void this._requestQuoteEstimate();
+  };
+
+  readonly _selectTransferIdType = (type: string): void => {
+    if (type === this._effectiveAccountIdType) return;
+    // Judged against the quote the user saw when choosing.
+    const available = this._hasReceivingAccountFor(type);
+    this._setState(() => {
+      this._transferIdType = type;
+      this._clearFormError();
+    });
+    if (!available) this._setFormError(model.noReceivingAccountText(type));
+    void this._requestQuoteEstimate();
+  };
+
+  // --- Form error and images -----------------------------------------------------------
+
+  readonly _setFormError = (message: string): void => {
+    if (!this._mounted) return;
+    this._setState(() => (this._formError = message));
+    this._showMessage(message);
+  };
+
+  /** Inside the caller's state update. */
+  _clearFormError(): void {
+    this._formError = null;
+  }
+
+  get images(): readonly _CardImageAttachment[] {
+    return this._images;
+  }
+
+  readonly setPicking = (picking: boolean): void => {
+    this._setState(() => (this._pickingImages = picking));
+  };
+
+  readonly addPicked = (images: readonly _CardImageAttachment[], formError: string | null): void => {
+    this._setState(() => {
+      this._images = [...this._images, ...images];
+      this._formError = formError;
+    });
+  };
+
+  readonly removeImage = (index: number): void => {
+    if (index < 0 || index >= this._images.length) return;
+    this._setState(() => {
+      this._images = this._images.filter((_, position) => position !== index);
+      this._clearFormError();
+    });
+  };
+
+  readonly setFormError = (message: string): void => this._setFormError(message);
+
+  readonly showMessage = (message: string): void => this._showMessage(message);
+
+  // --- Live quote ----------------------------------------------------------------------
+
+  /** Clears the stored quote and its error; inside the caller's state update. */
+  _resetQuoteEstimate(): void {
+    this._estimate = null;
+    this._estimateError = null;
+  }
+
+  /** Asks for a live quote for the choice and amount; only the newest request's answer is kept. Never throws. */
+  readonly _requestQuoteEstimate = async (): Promise<void> => {
+    this._quoteRequestGeneration += 1;
+    const generation = this._quoteRequestGeneration;
+    if (!this._mounted) return;
+    const api = this._quoteApi;
+    const quote = this._quote;
+    if (api === null || quote === null) {
+      this._setState(() => {
+        this._resetQuoteEstimate();
+        this._quoting = false;
+        if (quote === null) {
+          this._estimateError = model.unpricedEstimateError({
+            appleCard: this._isAppleCard,
+            amount: this._amountValue,
+            modeQuoteCount: this._currentModeQuotes.length,
+            live: api !== null,
+            entryMode: this._entryMode,
+          });
+        }
+      });
+      return;
+    }
+    const amount = this._amountValue;
+    if (amount <= 0) {
+      this._setState(() => {
+        this._resetQuoteEstimate();
+        this._quoting = false;
+      });
+      return;
+    }
+    const rateId = quote.rateId ?? 0;
+    if (rateId < 1) {
+      this._setState(() => {
+        this._resetQuoteEstimate();
+        this._quoting = false;
+        this._estimateError = model.estimateErrorTexts.rateIdMissing;
+      });
+      return;
+    }
+    this._setState(() => {
+      this._resetQuoteEstimate();
+      this._quoting = true;
+    });
+    const request: model.QuoteRequest = { rateId, faceValue: amount, payoutCurrency: this._salesCurrency };
+    const current = () => this._mounted && generation === this._quoteRequestGeneration;
+    try {
+      const estimate = await api.createGiftCardQuote(
+        rateId,
+        amount,
+        this._entryMode,
+        quote.isTransfer ? this._effectiveAccountIdType : null,
+      );
+      if (!current()) return;
+      const problem = model.quoteAnswerProblem(estimate, request, this._now());
+      this._setState(() => {
+        if (problem === null) this._estimate = estimate;
+        else this._estimateError = problem;
+      });
+    } catch (error) {
+      if (!current()) return;
+      this._setState(() => (this._estimateError = _friendlyError(error)));
+    } finally {
+      if (current()) this._setState(() => (this._quoting = false));
+    }
+  };
+
+  // --- Coupons ---------------------------------------------------------------------------
+
+  readonly _loadCoupons = async (): Promise<void> => {
+    const api = this._quoteApi;
+    if (api === null) return;
+    this._setState(() => (this._loadingCoupons = true));
+    try {
+      const coupons = await api.fetchCoupons();
+      if (!this._mounted) return;
+      this._setState(() => {
+        this._coupons = coupons;
+        this._selectedCoupon = model.initialCoupon(coupons, this.initialCouponId);
+      });
+    } catch {
+      // The form works without coupons; the picker simply offers none.
+      if (this._mounted) this._setState(() => (this._selectedCoupon = null));
+    } finally {
+      if (this._mounted) this._setState(() => (this._loadingCoupons = false));
+    }
+  };
+}

@@ -1,0 +1,352 @@
+// The sell form's selectors: card list, Visa BIN field and its sheet, country
+// field, segment chips and the notice for a card without rates. They only draw
+// what they are given and report taps; the form decides everything.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+
+import { appColors, appFontFamily } from '../../config/theme';
+import { useOverlayPresence } from '../../core/navigation';
+import type { GiftCardQuote } from '../../models/gift_card_quote';
+import { CardBrandImage } from '../../widgets/card_brand_image';
+import {
+  _countryFlagEmoji,
+  _giftCardKey,
+  cardSelectorEntries,
+  countryButtonLabel,
+  visaBinCategoryLabel,
+} from './calculator_model';
+
+const brandPurple = '#2C006B';
+const darkText = '#242129';
+const cardHintGrey = '#B8B8B8';
+const countryHintGrey = '#9B9B9B';
+const paleArrow = '#E9E5F0';
+const chipGrey = '#F5F5F5';
+
+/** The fallback brand icon by card name; "steam" is tested before "apple". */
+export function _cardIcon(cardName: string): string {
+  const name = cardName.toLowerCase();
+  if (name.includes('steam')) return 'gamepad-variant';
+  if (name.includes('amazon')) return 'shopping';
+  if (name.includes('apple') || name.includes('itunes')) return 'cellphone';
+  return 'wallet-giftcard';
+}
+
+// --- Frame and card line ----------------------------------------------------------------
+
+export function SelectorShell({ title, children }: { title: string; children: ReactNode }): ReactElement {
+  return (
+    <View style={styles.shell}>
+      <Text style={styles.shellTitle}>{title}</Text>
+      <View style={styles.shellBox}>{children}</View>
+    </View>
+  );
+}
+
+export function CardChoice({ quote, label }: { quote: GiftCardQuote; label: string }): ReactElement {
+  return (
+    <View style={styles.choice}>
+      <View accessible accessibilityRole="image" accessibilityLabel={`${quote.cardName} card`}>
+        <CardBrandImage
+          url={quote.iconUrl}
+          size={24}
+          fallback={<Icon source={_cardIcon(quote.cardName)} size={22} color={brandPurple} />}
+        />
+      </View>
+      <Text style={styles.choiceLabel} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+// --- Card list ---------------------------------------------------------------------------
+
+export type CardSelectorProps = {
+  selectedCardKey: string;
+  entries: readonly GiftCardQuote[];
+  onChanged: (cardKey: string) => void;
+  testID?: string;
+};
+
+/** The card drop-down; its items are keyed "<testID>_option_<index>". */
+export function CardSelector({ selectedCardKey, entries, onChanged, testID }: CardSelectorProps): ReactElement {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  useOverlayPresence(open);
+  const items = cardSelectorEntries(entries);
+  const selected = items.find((item) => item.key === selectedCardKey);
+  return (
+    <SelectorShell title="Category">
+      <Menu
+        // Mounting the menu afresh on each open avoids a hide animation racing the next open.
+        key={open ? 'open' : 'closed'}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={width > 0 ? { width } : undefined}
+        anchor={
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel="Category"
+            accessibilityValue={{ text: selected?.label ?? '' }}
+            onPress={() => setOpen(true)}
+            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+            style={styles.fieldRow}
+          >
+            <View style={styles.fieldContent}>
+              {selected !== undefined ? (
+                <CardChoice quote={selected.quote} label={selected.label} />
+              ) : (
+                <Text style={[styles.hint, { color: cardHintGrey }]} numberOfLines={1}>
+                  Category
+                </Text>
+              )}
+            </View>
+            <Icon source="chevron-down" size={22} color={darkText} />
+          </Pressable>
+        }
+      >
+        {items.map((item, index) => (
+          <Pressable
+            key={item.key}
+            testID={testID === undefined ? undefined : `${testID}_option_${index}`}
+            accessibilityRole="menuitem"
+            onPress={() => {
+              setOpen(false);
+              onChanged(item.key);
+            }}
+            style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : null]}
+          >
+            <CardChoice quote={item.quote} label={item.label} />
+          </Pressable>
+        ))}
+      </Menu>
+    </SelectorShell>
+  );
+}
+
+// --- Visa BIN field and sheet ----------------------------------------------------------------
+
+export type VisaBinCategorySelectorProps = {
+  selected: GiftCardQuote | null;
+  onTap: () => void;
+  testID?: string;
+};
+
+export function VisaBinCategorySelector({ selected, onTap, testID }: VisaBinCategorySelectorProps): ReactElement {
+  const label = selected === null ? '' : visaBinCategoryLabel(selected);
+  return (
+    <SelectorShell title="Category">
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="Category"
+        accessibilityValue={{ text: label }}
+        onPress={onTap}
+        style={styles.fieldRow}
+      >
+        <View style={styles.fieldContent}>
+          {selected !== null ? (
+            <CardChoice quote={selected} label={label} />
+          ) : (
+            <Text style={[styles.hint, { color: cardHintGrey }]} numberOfLines={1}>
+              Category
+            </Text>
+          )}
+        </View>
+        <Icon source="chevron-down" size={22} color={darkText} />
+      </Pressable>
+    </SelectorShell>
+  );
+}
+
+/** The BIN grid inside the Visa BIN sheet; a tile hands back its card key. */
+export function VisaBinPickerSheet({
+  quotes,
+  onChosen,
+}: {
+  quotes: readonly GiftCardQuote[];
+  onChosen: (cardKey: string) => void;
+}): ReactElement {
+  return (
+    <View style={styles.binSheet}>
+      <Text accessibilityRole="header" style={styles.binTitle}>
+        Category
+      </Text>
+      <View style={styles.binGrid}>
+        {quotes.map((quote) => {
+          const bin = quote.variantCode.trim();
+          return (
+            <View key={_giftCardKey(quote)} style={styles.binCell}>
+              <Pressable
+                testID={`visa_bin_option_${bin}`}
+                accessibilityRole="button"
+                accessibilityLabel={bin}
+                onPress={() => onChosen(_giftCardKey(quote))}
+                style={({ pressed }) => [styles.binTile, pressed ? styles.binTilePressed : null]}
+              >
+                <Text style={styles.binText} numberOfLines={1}>
+                  {bin}
+                </Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+// --- Country field -------------------------------------------------------------------------------
+
+export type CountryButtonProps = {
+  quote: GiftCardQuote | null;
+  /** Absent: the field is greyed and taps do nothing. */
+  onTap?: () => void;
+  testID?: string;
+};
+
+export function CountryButton({ quote, onTap, testID }: CountryButtonProps): ReactElement {
+  const code = quote?.countryCode ?? '';
+  const name = quote === null ? '' : quote.countryName === '' ? code : quote.countryName;
+  const label = quote === null ? '' : countryButtonLabel(quote);
+  return (
+    <SelectorShell title="Country">
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={quote === null ? 'Country' : `${name} flag`}
+        accessibilityState={{ disabled: onTap === undefined }}
+        disabled={onTap === undefined}
+        onPress={onTap}
+        style={styles.fieldRow}
+      >
+        <View style={[styles.fieldContent, styles.countryContent]}>
+          {quote === null ? (
+            <Text style={[styles.hint, { color: countryHintGrey }]} numberOfLines={1}>
+              Country
+            </Text>
+          ) : (
+            <>
+              <Text allowFontScaling={false} style={styles.flag}>
+                {_countryFlagEmoji(code)}
+              </Text>
+              <Text allowFontScaling={false} style={styles.countryLabel} numberOfLines={1} ellipsizeMode="tail">
+                {label}
+              </Text>
+            </>
+          )}
+        </View>
+        <Icon source="chevron-down" size={22} color={onTap === undefined ? paleArrow : darkText} />
+      </Pressable>
+    </SelectorShell>
+  );
+}
+
+// --- Chips and notice ---------------------------------------------------------------------------------
+
+export type TypeSegmentButtonProps = {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testID?: string;
+};
+
+export function TypeSegmentButton({ label, selected, onTap, testID }: TypeSegmentButtonProps): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.segment, selected ? styles.segmentSelected : styles.segmentIdle]}
+    >
+      <Text style={[styles.segmentText, { color: selected ? appColors.surface : darkText }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function SelectionMessage({ message, testID }: { message: string; testID?: string }): ReactElement {
+  return (
+    <View testID={testID} style={styles.notice}>
+      <Text style={styles.noticeText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, gap: 6 },
+  shellTitle: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '700', color: darkText },
+  shellBox: {
+    minHeight: 50,
+    justifyContent: 'center',
+    backgroundColor: appColors.surface,
+    borderWidth: 1,
+    borderColor: '#E6E6E6',
+    borderRadius: 12,
+  },
+  fieldRow: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 4 },
+  fieldContent: { flex: 1, minWidth: 0 },
+  countryContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hint: { fontFamily: appFontFamily, fontSize: 14 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
+  choiceLabel: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  menuItemPressed: { backgroundColor: appColors.tileBackground },
+  flag: { fontSize: 18 },
+  countryLabel: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
+  binSheet: { paddingHorizontal: 16, gap: 14 },
+  binTitle: { textAlign: 'center', fontFamily: appFontFamily, fontSize: 18, fontWeight: '800', color: darkText },
+  binGrid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  binCell: { width: '33.333%', padding: 5 },
+  binTile: {
+    aspectRatio: 2.1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: appColors.border,
+    backgroundColor: appColors.tileBackground,
+  },
+  binTilePressed: { backgroundColor: paleArrow },
+  binText: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
+  segment: {
+    width: 104,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+  },
+  segmentSelected: { backgroundColor: darkText, borderColor: darkText },
+  segmentIdle: { backgroundColor: chipGrey, borderColor: chipGrey },
+  segmentText: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '700' },
+  notice: {
+    alignSelf: 'stretch',
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#F1D9A8',
+    backgroundColor: '#FFF8EA',
+  },
+  noticeText: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '700', color: darkText },
+});
+
+// Aliases under the sell form's own names for these parts.
+export {
+  SelectorShell as _SelectorShell,
+  CardChoice as _CardChoice,
+  CardSelector as _CardSelector,
+  VisaBinCategorySelector as _VisaBinCategorySelector,
+  VisaBinPickerSheet as _VisaBinPickerSheet,
+  CountryButton as _CountryButton,
+  TypeSegmentButton as _TypeSegmentButton,
+  SelectionMessage as _SelectionMessage,
+};
