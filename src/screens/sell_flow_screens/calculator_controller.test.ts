@@ -1,10 +1,11 @@
 import { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
 import { sellQuote } from './calculator_screen.fixture';
-import { GiftCardEntryMode } from '../../models/sell_order_draft';
+import { GiftCardEntryMode, SellOrderFileType } from '../../models/sell_order_draft';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { CouponState } from '../../services/app_api_service/money_models';
-import { CalculatorController, type CalculatorControllerOptions } from './calculator_controller';
+import { CalculatorController, type CalculatorControllerOptions, type SellHandoff } from './calculator_controller';
+import { _CardImageAttachment } from './card_image_grid';
 import { _giftCardKey, defaultSubCategory } from './calculator_model';
 
 type QuoteFields = Parameters<typeof sellQuote>[0] & object;
@@ -498,5 +499,83 @@ describe('demo mode', () => {
     expect(controller._requiresLiveQuote).toBe(false);
     expect(controller._quotes).toHaveLength(5);
     expect(controller._selectedCardKey).toBe('');
+  });
+});
+
+describe('the Sell button', () => {
+  type Opened = { signIn: number; review: Parameters<SellHandoff['openReview']>[0][]; submit: Parameters<SellHandoff['openSubmit']>[0][] };
+
+  function handoff(review: Promise<void> = Promise.resolve()): { handoff: SellHandoff; opened: Opened } {
+    const opened: Opened = { signIn: 0, review: [], submit: [] };
+    return {
+      opened,
+      handoff: {
+        openSignIn: () => (opened.signIn += 1),
+        openReview: (args) => {
+          opened.review.push(args);
+          return review;
+        },
+        openSubmit: (args) => opened.submit.push(args),
+      },
+    };
+  }
+
+  const image = new _CardImageAttachment({ name: 'front.jpg', fileType: SellOrderFileType.front, bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
+
+  it('refuses without a rate in the red box and as a message, and opens nothing', async () => {
+    const { controller, messages } = await openWith([steam], { cardName: '', cardTypeId: null, isLoggedIn: () => true });
+    const { handoff: to, opened } = handoff();
+    await controller._submit(to);
+    expect([controller._formError, messages.at(-1)]).toEqual([
+      'Rate unavailable. Select a valid card and country.',
+      'Rate unavailable. Select a valid card and country.',
+    ]);
+    expect(opened).toEqual({ signIn: 0, review: [], submit: [] });
+  });
+
+  it('sends a signed-out user to sign in with a message only, clearing an earlier form error', async () => {
+    const { controller, messages } = await openWith([steam], { isLoggedIn: () => false });
+    controller._setFormError('earlier');
+    const { handoff: to, opened } = handoff();
+    await controller._submit(to);
+    expect([controller._formError, messages.at(-1), opened.signIn]).toEqual([null, 'Login before submitting a gift card order.', 1]);
+  });
+
+  it('hands a priced physical sale with its images to the submission page, with the quote’s expiry', async () => {
+    const { controller, api } = await openWith([steam], { isLoggedIn: () => true });
+    controller.addPicked([image], null);
+    type(controller, '100');
+    api.preview(0).answer.resolve(answer(steam, 100));
+    await settle();
+    const { handoff: to, opened } = handoff();
+    await controller._submit(to);
+    expect(controller._formError).toBeNull();
+    expect(opened.submit).toHaveLength(1);
+    const [{ draft, quoteExpiresAt }] = opened.submit as [Parameters<SellHandoff['openSubmit']>[0]];
+    expect([draft.faceValue, draft.payoutEstimate, draft.imageRefs, draft.pendingFiles.length, quoteExpiresAt]).toEqual([
+      100,
+      100_000,
+      ['front.jpg'],
+      1,
+      minutes(5),
+    ]);
+  });
+
+  it('reviews a transfer sale first and asks for a fresh quote once the review is closed', async () => {
+    const { controller, api } = await openWith([bankTransfer], { cardName: 'Bank', cardTypeId: 30, initialSubCategory: 'Bank transfer', isLoggedIn: () => true });
+    type(controller, '50');
+    api.preview(0).answer.resolve(answer(bankTransfer, 50, { baseAmount: 0, rate: 990, estimatedVipCashback: 12 }));
+    await settle();
+    let closeReview!: () => void;
+    const { handoff: to, opened } = handoff(new Promise<void>((resolve) => (closeReview = resolve)));
+    const submitted = controller._submit(to);
+    await settle();
+    expect(opened.review).toHaveLength(1);
+    expect(opened.review[0]).toMatchObject({ salesPrice: 50 * 990, vipBonus: 12, settlement: controller._payout, quoteExpiresAt: minutes(5) });
+    expect(opened.review[0]?.draft.entryMode).toBe(GiftCardEntryMode.transfer);
+    expect(api.previews).toHaveLength(1);
+    closeReview();
+    await submitted;
+    expect(api.previews).toHaveLength(2);
   });
 });

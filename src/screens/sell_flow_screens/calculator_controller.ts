@@ -4,14 +4,16 @@
 // state update is one notification.
 import { showAppMessage } from '../../core/navigation';
 import type { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
-import { GiftCardEntryMode } from '../../models/sell_order_draft';
+import { GiftCardEntryMode, type SellOrderDraft } from '../../models/sell_order_draft';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { CouponState } from '../../services/app_api_service/money_models';
+import { appProfile } from '../../state/app_profile_store';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FormController, TextFieldController } from '../../widgets/form_tiles';
 import * as model from './calculator_model';
 import type { CardImageForm, _CardImageAttachment } from './card_image_grid';
 import { _friendlyError } from './sell_errors';
+import { buildSellOrderDraft, reviewSalesPrice, sellSubmitCheck } from './sell_submit';
 
 /** What the form needs of the REST client beyond the shared contract. */
 export type SellQuoteApi = {
@@ -46,6 +48,22 @@ export type CalculatorControllerOptions = {
   showMessage?: (text: string) => void;
   /** Runs the callback after the next frame. */
   scheduleFrame?: (callback: () => void) => void;
+  /** Whether a user is signed in; the profile store by default. */
+  isLoggedIn?: () => boolean;
+};
+
+/** Where a finished form goes; the view opens the pages. */
+export type SellHandoff = {
+  openSignIn(): void;
+  /** A transfer sale's review page; resolves once it is closed. */
+  openReview(args: {
+    draft: SellOrderDraft;
+    salesPrice: number;
+    vipBonus: number;
+    settlement: number;
+    quoteExpiresAt: Date | null;
+  }): Promise<void>;
+  openSubmit(args: { draft: SellOrderDraft; quoteExpiresAt: Date | null }): void;
 };
 
 /** The sheets the view opens for the controller; each resolves with the choice, or nothing when dismissed. */
@@ -106,6 +124,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   private readonly _now: () => Date;
   private readonly _showMessage: (text: string) => void;
   private readonly _scheduleFrame: (callback: () => void) => void;
+  private readonly _isLoggedIn: () => boolean;
   private _pickers: CalculatorPickers | null = null;
   private _mounted = false;
 
@@ -121,6 +140,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._now = options.now ?? (() => new Date());
     this._showMessage = options.showMessage ?? showAppMessage;
     this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
+    this._isLoggedIn = options.isLoggedIn ?? (() => appProfile.loggedIn);
   }
 
   /** The page is shown. */
@@ -708,6 +728,78 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     } finally {
       if (current()) this._setState(() => (this._quoting = false));
     }
+  };
+
+  // --- Submission ------------------------------------------------------------------------
+
+  /** The Sell button: the checks in order, each able to stop the sale, then the hand-off of the draft. */
+  readonly _submit = async (handoff: SellHandoff): Promise<void> => {
+    if (this._formError !== null) this._setState(() => this._clearFormError());
+    const quote = this._quote;
+    const transfer = this._isTransferQuote;
+    const outcome = sellSubmitCheck({
+      quote,
+      appleCard: this._isAppleCard,
+      entryMode: this._entryMode,
+      loggedIn: this._isLoggedIn(),
+      validateFields: () => this._formKey.validate(),
+      ecardCode: this._codeController.text,
+      imageCount: this._images.length,
+      transfer,
+      hasLiveQuote: this._hasLiveQuote,
+      estimate: this._estimate,
+      quoteExpired: this._quoteExpired,
+      hasReceivingAccount: this._hasReceivingAccountFor(this._effectiveAccountIdType),
+      accountIdType: this._effectiveAccountIdType,
+      couponSelected: this._selectedCoupon !== null,
+      couponError: this._couponError,
+    });
+    if (outcome.kind === 'login') {
+      // Only a message: the user comes back to the same form after signing in.
+      this._showMessage(outcome.message);
+      handoff.openSignIn();
+      return;
+    }
+    if (outcome.kind === 'refuse' || quote === null) {
+      if (outcome.kind === 'refuse') this._setFormError(outcome.message);
+      return;
+    }
+    const estimate = this._estimate;
+    const draft = buildSellOrderDraft({
+      quote,
+      estimate,
+      wallet: this._wallet,
+      amount: this._amountValue,
+      payout: this._payout,
+      salesCurrency: this._salesCurrency,
+      transfer,
+      binQuote: this._isBinQuote,
+      entryMode: this._entryMode,
+      codeEnabled: this._codeEnabled,
+      coupon: this._selectedCoupon,
+      images: this._images,
+      binCardCode: this._binCardCodeController.text,
+      binCardExpiration: this._binCardExpirationController.text,
+      binCardCvv: this._binCardCvvController.text,
+      ecardCode: this._codeController.text,
+      ecardPin: this._pinController.text,
+      effectiveAccountIdType: this._effectiveAccountIdType,
+      notes: this._notesController.text,
+    });
+    const quoteExpiresAt = estimate?.expiresAt ?? null;
+    if (!transfer) {
+      handoff.openSubmit({ draft, quoteExpiresAt });
+      return;
+    }
+    await handoff.openReview({
+      draft,
+      salesPrice: reviewSalesPrice(quote, estimate, this._amountValue),
+      vipBonus: estimate?.estimatedVipCashback ?? 0,
+      settlement: this._payout,
+      quoteExpiresAt,
+    });
+    // Back from the review: the quote may have run out meanwhile.
+    if (this._mounted) void this._requestQuoteEstimate();
   };
 
   // --- Coupons ---------------------------------------------------------------------------

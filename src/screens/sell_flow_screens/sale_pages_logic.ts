@@ -1,0 +1,138 @@
+// What the quote review, submission and order-success pages show and decide,
+// as plain functions over the draft and the submitted order.
+import { GiftCardEntryMode, type SellOrderDraft, type SubmittedSellOrder } from '../../models/sell_order_draft';
+import {
+  transferAccountIdTypeFromApiValue,
+  transferAccountIdTypeLabel,
+  type TransferInstruction,
+  type TransferPaymentSession,
+} from '../../models/transfer_payment_session';
+import type { LocalSellOrder } from '../../state/sell_order_store';
+import { _settlementSymbol } from './sell_errors';
+
+export const salePageTexts = {
+  reviewTitle: '1/3:  Review Quote',
+  reviewNotice:
+    'Please note that the information you provide will affect the final transaction amount. Please make sure to provide it correctly.',
+  quoteExpired: 'The quote expired. Return to Calculator for a new quote.',
+  detailNotReady: 'Order detail not ready. Check order history.',
+  uploadWarningTitle: 'Image upload incomplete',
+} as const;
+
+/** Rounds to `digits` decimals, halves away from zero, judged on the decimal text (1.005 is a half). */
+function roundDecimal(value: number, digits: number): number {
+  const magnitude = Math.abs(value);
+  const text = String(magnitude);
+  // Shifting the decimal exponent avoids 1.005 * 100 landing just below the half.
+  const shifted = text.includes('e') ? magnitude * 10 ** digits : Number(`${text}e${digits}`);
+  const rounded = Math.round(shifted) / 10 ** digits;
+  return value < 0 ? -rounded : rounded;
+}
+
+/** The amount with exactly `digits` decimals, halves away from zero, without thousands separators. */
+export function fixedAmountText(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return (0).toFixed(digits);
+  const rounded = roundDecimal(value, digits);
+  // A small negative amount must not read as "-0".
+  return (rounded === 0 ? 0 : rounded).toFixed(digits);
+}
+
+/** Money on the review page: whole units. */
+export function wholeAmountText(value: number): string {
+  return fixedAmountText(value, 0);
+}
+
+export type ReviewLine = { kind: 'row'; label: string; value: string } | { kind: 'divider' };
+
+export type ReviewAmounts = { salesPrice: number; vipBonus: number; settlement: number };
+
+/** The coupon as the review page names it: its bonus label, else its title. */
+export function reviewCouponText(draft: SellOrderDraft): string {
+  const bonus = draft.couponBonusLabel.trim();
+  return bonus === '' ? draft.couponTitle.trim() : bonus;
+}
+
+/** The review card, top to bottom. */
+export function reviewLines(draft: SellOrderDraft, amounts: ReviewAmounts): ReviewLine[] {
+  const row = (label: string, value: string): ReviewLine => ({ kind: 'row', label, value });
+  const prefix = _settlementSymbol(draft.payoutCurrency);
+  const lines: ReviewLine[] = [row('Category', draft.displayCardName), row('Country', draft.countryCode)];
+  if (draft.entryMode === GiftCardEntryMode.transfer) {
+    lines.push(row('Transfer Type', transferAccountIdTypeLabel(transferAccountIdTypeFromApiValue(draft.accountIdType))));
+  }
+  if (draft.expectedRate !== null) {
+    lines.push(
+      row('Exchange Rate', `1 ${draft.cardCurrency} = ${fixedAmountText(draft.expectedRate, 2)} ${draft.payoutCurrency}`),
+    );
+  }
+  lines.push(
+    row('Amount', `$ ${wholeAmountText(draft.faceValue)}`),
+    { kind: 'divider' },
+    row('Sales Price', `${prefix}${wholeAmountText(amounts.salesPrice)}`),
+    row('VIP Bonus', `${prefix}${wholeAmountText(amounts.vipBonus)}`),
+    row('Settlement Amount', `${prefix}${wholeAmountText(amounts.settlement)}`),
+  );
+  const coupon = reviewCouponText(draft);
+  if (coupon !== '') lines.push({ kind: 'divider' }, row('Coupon', coupon));
+  return lines;
+}
+
+/** Whether the quote the draft was priced with can no longer be used; no expiry means it never runs out. */
+export function quoteHasExpired(expiresAt: Date | null | undefined, now: Date): boolean {
+  return expiresAt != null && now.getTime() >= expiresAt.getTime();
+}
+
+/** Which page follows a successful submission; a session wins over an instruction. */
+export type SaleResultPage =
+  | { kind: 'transferPayment'; session: TransferPaymentSession }
+  | { kind: 'transferUpload'; instruction: TransferInstruction }
+  | { kind: 'success' };
+
+export function saleResultPage(order: SubmittedSellOrder): SaleResultPage {
+  if (order.transferPaymentSession !== null) return { kind: 'transferPayment', session: order.transferPaymentSession };
+  if (order.transferInstruction !== null) return { kind: 'transferUpload', instruction: order.transferInstruction };
+  return { kind: 'success' };
+}
+
+const cardFormLabels: Readonly<Record<GiftCardEntryMode, string>> = Object.freeze({
+  physical: 'Physical Card',
+  ecode: 'E-code',
+  transfer: 'Transfer',
+});
+
+export function cardFormLabel(mode: GiftCardEntryMode): string {
+  return cardFormLabels[mode];
+}
+
+export function imageSummaryText(order: SubmittedSellOrder): string {
+  return `${order.uploadedImageCount}/${order.expectedImageCount} uploaded`;
+}
+
+export type SuccessRow = { label: string; value: string };
+
+/** The success page's summary of the order, top to bottom. */
+export function orderSuccessRows(order: SubmittedSellOrder): SuccessRow[] {
+  const draft = order.draft;
+  const rows: SuccessRow[] = [
+    { label: 'Order No.', value: order.orderNo },
+    { label: 'Card Type', value: draft.displayCardName },
+    { label: 'Card Form', value: cardFormLabel(draft.entryMode) },
+    { label: 'Sub Category', value: draft.label },
+    { label: 'Face Value', value: `${draft.cardCurrency} ${fixedAmountText(draft.faceValue, 2)}` },
+    { label: 'Estimated Payout', value: `${draft.payoutCurrency} ${fixedAmountText(draft.payoutEstimate, 2)}` },
+  ];
+  if (draft.userCouponId !== null && draft.userCouponId > 0) rows.push({ label: 'Coupon', value: draft.couponSummary });
+  rows.push({ label: 'Images', value: imageSummaryText(order) }, { label: 'Status', value: order.statusLabel });
+  return rows;
+}
+
+/** The upload warning the success page must show once; none when the order carries no text. */
+export function uploadWarningText(order: SubmittedSellOrder): string | null {
+  const warning = order.warning ?? '';
+  return warning.trim() === '' ? null : warning;
+}
+
+/** The stored order of that number, the first one from the top of the list; none when not stored yet. */
+export function storedOrderFor(orders: readonly LocalSellOrder[], orderNo: string): LocalSellOrder | null {
+  return orders.find((order) => order.orderNo === orderNo) ?? null;
+}
