@@ -1,34 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import { chooseCard, received, signIn } from './sell_helpers';
 
 // Steam Wallet (rate 201) in the seed: US only, USD 20 to 500 at NGN 1,050.
 // The demo user is VIP 1, whose cashback is 0.5% of the base proceeds.
 const steam = { rateId: 201, rate: 1050, vipRebate: 0.005 };
-
-type ReceivedRequest = { method: string; path: string; json: Record<string, unknown> | null; scripted: boolean };
-
-async function received(request: APIRequestContext, backendOrigin: string, method: string, path: string) {
-  const answer = await request.get(`${backendOrigin}/__test/received?method=${method}&path=${encodeURIComponent(path)}`);
-  return ((await answer.json()) as { requests: ReceivedRequest[] }).requests;
-}
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.getByTestId('vip_chip').click();
-  await page.getByTestId('auth_email').fill('ada@example.com');
-  await page.getByTestId('auth_password').fill('Password123');
-  await page.getByTestId('auth_submit').click();
-  await expect(page.getByTestId('vip_chip')).toHaveText(/VIP\d/, { timeout: 15_000 });
-}
-
-async function chooseCard(page: Page, name: string) {
-  await page.getByTestId('card-selector').click();
-  await page.getByTestId(/^card-selector_option_\d+$/).filter({ hasText: name }).click();
-  await expect(page.getByTestId('card-selector')).toContainText(name);
-  // The closed menu hands the focus back to its anchor a moment later; keys typed before that go there.
-  await expect(page.getByTestId('card-selector')).toBeFocused();
-}
 
 const previewErrors = [
   // "50" is priced on the way, so a stale settlement would show.
@@ -61,7 +36,7 @@ test.describe('the sell form', () => {
     await expect(page.getByTestId('sell_estimate_error')).toHaveCount(0);
     await expect(page.getByTestId('sell_breakdown_row_0')).toHaveText(/^Rate\s*1 USD = 1050\.00 NGN$/);
     await expect(page.getByTestId('sell_breakdown_row_1')).toHaveText(/^Base proceeds\s*NGN 105000\.00$/);
-    await expect(page.getByTestId('sell_breakdown_row_2')).toHaveText(/^VIP 1 cashback .*\+NGN 525\.00$/);
+    await expect(page.getByTestId('sell_breakdown_row_2')).toHaveText("VIP 1 cashback (0.50%)+NGN 525.00");
 
     const previews = await received(request, backendOrigin, 'POST', 'orders/preview');
     expect(previews.map((preview) => preview.json)).toEqual(

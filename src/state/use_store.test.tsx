@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useStore } from './use_store';
+import { ChangeNotifier } from './change_notifier';
+import { shallowEqual, useStore } from './use_store';
 import { WalletStore, WithdrawalMethodRecord } from './wallet_store';
 
 function method(id: string): WithdrawalMethodRecord {
@@ -71,5 +72,47 @@ describe('useStore', () => {
     const removed = jest.spyOn(store, 'removeListener');
     view.unmount();
     expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  it('with an equality, renders only when the selected part changes', async () => {
+    class Form extends ChangeNotifier {
+      amount = 0;
+      note = '';
+      set(change: () => void) {
+        change();
+        this.notifyListeners();
+      }
+    }
+    const form = new Form();
+    const renders = { count: 0 };
+    // A fresh object on every read, as the form's views select them.
+    const selectAmount = (f: Form) => ({ amount: f.amount, positive: f.amount > 0 });
+    function AmountLine() {
+      renders.count += 1;
+      const { amount } = useStore(form, selectAmount, shallowEqual);
+      return <Text testID="amount">{String(amount)}</Text>;
+    }
+    render(<AmountLine />);
+    await act(async () => form.set(() => (form.note = 'other field')));
+    expect(renders.count).toBe(1);
+    await act(async () => form.set(() => (form.amount = 5)));
+    expect([screen.getByTestId('amount').props.children, renders.count]).toEqual(['5', 2]);
+  });
+});
+
+describe('shallowEqual', () => {
+  const shared = { id: 1 };
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same items in order', [shared, 'a'], [shared, 'a'], true],
+    ['items in another order', ['a', 'b'], ['b', 'a'], false],
+    ['arrays of different length', ['a'], ['a', 'a'], false],
+    ['equal copies one level down', [{ id: 1 }], [{ id: 1 }], false],
+    ['the same values under the same keys', { a: 1, b: null }, { b: null, a: 1 }, true],
+    ['a missing key with an undefined value', { a: undefined }, { b: undefined }, false],
+    ['an array and an object with its keys', ['x'], { 0: 'x' }, false],
+    ['NaN and NaN', Number.NaN, Number.NaN, true],
+    ['null and an empty object', null, {}, false],
+  ])('%s: %p', (_case, a, b, equal) => {
+    expect(shallowEqual(a, b)).toBe(equal);
   });
 });

@@ -381,6 +381,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   if (testControl) {
     registerTestControlRoutes(app, {
       state: () => state,
+      nowMs,
       origin: () => origin,
       reset: resetBackend,
       script: (rule) => void backend.script(rule),

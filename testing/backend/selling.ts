@@ -95,6 +95,11 @@ export interface Pricing {
   estimatedVipCashback: number;
 }
 
+/** A fraction as a percentage, rounded like the money figures. */
+function percent(fraction: number): number {
+  return Math.round(fraction * 100 * 10_000) / 10_000;
+}
+
 export function priceSale(state: BackendState, user: UserRecord, sale: Sale): Pricing {
   const rate = rateNumber(sale.rate, 'rate');
   const baseAmount = money(sale.faceValue * sale.quantity * rate);
@@ -135,7 +140,8 @@ export function quoteJson(state: BackendState, user: UserRecord, sale: Sale, now
     estimated_amount: pricing.baseAmount,
     base_amount: pricing.baseAmount,
     vip_level_snapshot: pricing.vipLevel,
-    vip_rebate_rate: pricing.vipRebateRate,
+    // Sent as a percentage, the way the app shows it.
+    vip_rebate_rate: percent(pricing.vipRebateRate),
     estimated_vip_cashback: pricing.estimatedVipCashback,
     estimated_total: money(pricing.baseAmount + pricing.estimatedVipCashback),
     transfer_id_types: availableIdTypes(state, sale),
@@ -565,7 +571,7 @@ export function orderJson(order: SellOrderRecord, nowMs: number): JsonObject {
     base_amount: order.baseAmount,
     estimated_amount: order.estimatedAmount,
     vip_level_snapshot: order.vipLevelSnapshot,
-    vip_rebate_rate: order.vipRebateRate,
+    vip_rebate_rate: percent(order.vipRebateRate),
     estimated_vip_cashback: order.estimatedVipCashback,
     final_vip_cashback: order.finalVipCashback,
     final_amount: order.finalAmount,

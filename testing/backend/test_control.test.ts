@@ -59,6 +59,7 @@ describe('the test-control routes', () => {
     ['POST', '/__test/reset'],
     ['DELETE', '/__test/scripts'],
     ['GET', '/__test/received'],
+    ['GET', '/__test/orders?email=ada@example.com'],
   ])('%s %s exists only on a backend started with testControl', async (method, path) => {
     const plain = await startTestBackend();
     try {
@@ -242,5 +243,89 @@ describe('the received route', () => {
     await api('GET', 'rates');
     await request('POST', `${backend.origin}/__test/reset`);
     expect(await receivedOf('?path=rates')).toEqual([]);
+  });
+});
+
+describe('the orders route', () => {
+  const ordersOf = (query: string) => request('GET', `${backend.origin}/__test/orders${query}`);
+
+  async function uploadFile(orderId: number, token: string, fields: Record<string, string>, bytes: Buffer, name: string) {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
+    const answer = await fetch(`${backend.baseUrl}orders/${orderId}/files`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(answer.status).toBe(201);
+  }
+
+  it("lists the user's orders newest first, with the stored files and the transfer session, as the backend clock sees them", async () => {
+    const token = backend.issueToken('ada@example.com');
+    const seeded = (await ordersOf('?email=ada@example.com')).json.orders as { order_no: string }[];
+    const card = await api('POST', 'orders', { client_request_id: 'card-1', rate_id: 201, face_value: 100, entry_mode: 'physical' }, token);
+    expect(card.status).toBe(201);
+    const cardId = card.json.data.order.id as number;
+    await uploadFile(cardId, token, { file_type: 'front' }, Buffer.from('front bytes'), 'front.png');
+    await uploadFile(cardId, token, { file_type: 'back' }, Buffer.from('back'), 'back.png');
+    backend.advanceTime(1000);
+    const transfer = await api(
+      'POST',
+      'orders',
+      { client_request_id: 'transfer-1', rate_id: 102, face_value: 600, entry_mode: 'transfer', account_id_type: 'email' },
+      token,
+    );
+    expect(transfer.status).toBe(201);
+
+    const orders = (await ordersOf('?email=ADA@example.com')).json.orders;
+    expect(orders).toHaveLength(seeded.length + 2);
+    // Newer than every seeded order, so they lead the list.
+    expect(orders.slice(0, 2)).toEqual([
+      {
+        id: transfer.json.data.order.id,
+        order_no: transfer.json.data.order.order_no,
+        status: 'pending_review',
+        rate_id: 102,
+        entry_mode: 'transfer',
+        face_value: 600,
+        sender_name: '',
+        files: [],
+        transfer: {
+          state: 'awaiting_payment',
+          identifier_type: 'email',
+          identifier: 'pay03@mirvalo.example',
+          payment_deadline_at: '2025-03-01T10:30:01.000Z',
+        },
+      },
+      {
+        id: cardId,
+        order_no: card.json.data.order.order_no,
+        status: 'pending_review',
+        rate_id: 201,
+        entry_mode: 'physical',
+        face_value: 100,
+        sender_name: '',
+        files: [
+          { file_type: 'front', file_name: 'front.png', content_type: 'image/png', size: 11, uploader_type: 'user' },
+          { file_type: 'back', file_name: 'back.png', content_type: 'image/png', size: 4, uploader_type: 'user' },
+        ],
+        transfer: null,
+      },
+    ]);
+
+    // Past the payment window the read moves the transfer on, as the app's own reads would.
+    backend.advanceTime(30 * 60_000);
+    const [expired] = (await ordersOf('?email=ada@example.com')).json.orders;
+    expect([expired.status, expired.transfer.state]).toEqual(['cancelled', 'payment_expired']);
+  });
+
+  it.each<[string, string, number, RegExp]>([
+    ['no e-mail', '', 400, /email/],
+    ['an unknown e-mail', '?email=nobody@example.com', 404, /nobody@example\.com/],
+  ])('refuses %s', async (_name, query, status, error) => {
+    const answer = await ordersOf(query);
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toMatch(error);
   });
 });

@@ -425,6 +425,33 @@ describe('selection cascade', () => {
     expect(api.preview(0)).toMatchObject({ rateId: 52, entryMode: 'ecode' });
   });
 
+  it('turns an Apple sale into a transfer and back as the amount moves between a picture rate and a transfer rate', async () => {
+    const apple = (fields: Partial<QuoteFields>) => quote({ cardName: 'Apple', cardTypeId: 2, cardTypeCode: 'apple_itunes', ...fields });
+    const physical = apple({ label: 'Physical', entryMode: 'physical', rateId: 51, minFaceValue: 100, maxFaceValue: 500 });
+    const transfer = apple({
+      label: 'Transfer',
+      entryMode: 'all',
+      rateId: 53,
+      minFaceValue: 100,
+      maxFaceValue: 9999,
+      fulfillmentType: 'transfer_in',
+      transferIdTypes: ['email', 'tag'],
+    });
+    const { controller, api } = await openWith([physical, transfer], { cardName: '', cardTypeId: 2 });
+
+    type(controller, '600');
+    expect(controller._quote).toBe(transfer);
+    expect(controller._entryMode).toBe(GiftCardEntryMode.transfer);
+    expect(api.preview(0)).toMatchObject({ rateId: 53, faceValue: 600, entryMode: 'transfer', accountIdType: 'tag' });
+
+    // "60" fits neither rate; "300" fits the picture rate again.
+    type(controller, '60');
+    type(controller, '300');
+    expect(controller._quote).toBe(physical);
+    expect(controller._entryMode).toBe(GiftCardEntryMode.physical);
+    expect(api.preview(1)).toMatchObject({ rateId: 51, faceValue: 300, entryMode: 'physical', accountIdType: null });
+  });
+
   it('clears the BIN card fields on a change of sub-category', async () => {
     const other = quote({ label: 'Other' });
     const { controller } = await openWith([steam, other]);

@@ -561,6 +561,10 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       this._setState(() => {
         this._resetQuoteEstimate();
         this._clearFormError();
+        // An Apple card's rate follows the amount, and a transfer rate takes transfer entries only.
+        if (this._isAppleCard && this._isTransferQuote !== (this._entryMode === GiftCardEntryMode.transfer)) {
+          this._syncEntryModeForSelection();
+        }
       });
       void this._requestQuoteEstimate();
     });

@@ -7,6 +7,7 @@ import type { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_car
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { CouponState, VipSummary } from '../../services/app_api_service/money_models';
+import { appProfile } from '../../state/app_profile_store';
 import { renderInApp } from '../../testing/render_app';
 import { defaultSubCategory } from './calculator_model';
 import { sellCoupon, sellEstimate, sellQuote } from './calculator_screen.fixture';
@@ -322,5 +323,25 @@ describe('leaving the form', () => {
     await renderSell({ cardName: 'Steam Gift Card', initialSubCategory: 'Physical card fast exchange' });
     fireEvent.press(screen.getByTestId('sell_invite_rewards'));
     expect(await screen.findByTestId('invite_rewards_screen')).toBeTruthy();
+  });
+});
+
+describe('the Sell button', () => {
+  afterEach(() => appProfile.clearSession());
+
+  it('asks a signed-out user to sign in, with a message and no red box', async () => {
+    appProfile.clearSession();
+    await renderSell({ cardName: 'Steam Gift Card', initialSubCategory: 'Physical card fast exchange' });
+    fireEvent.press(submitButton());
+    expect(await screen.findByTestId('auth_screen')).toBeTruthy();
+    expect(screen.queryByTestId('sell_form_error', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('refuses a physical sale without images in the red box', async () => {
+    appProfile.setLoggedIn();
+    await renderSell({ cardName: 'Steam Gift Card', initialSubCategory: 'Physical card fast exchange' });
+    await typeAmount('100');
+    fireEvent.press(submitButton());
+    expect(await screen.findByTestId('sell_form_error')).toHaveTextContent('Add at least one card image before submitting.', { exact: false });
   });
 });

@@ -3,9 +3,11 @@
 // card images or a code, chooses a wallet and a coupon and submits. The
 // controller holds the state and rules; this view draws it and forwards taps.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -16,15 +18,15 @@ import { Button, Divider, HelperText, Icon, IconButton, ProgressBar, TextInput }
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, appFontFamily, appTextStyles } from '../../config/theme';
-import { pushPage, usePageRoute } from '../../core/navigation';
+import { pushPage, pushPageForResult, usePageRoute } from '../../core/navigation';
 import { GiftCardEntryMode } from '../../models/sell_order_draft';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import { useStore } from '../../state/use_store';
+import { shallowEqual, useStore } from '../../state/use_store';
 import { AppScrollView } from '../../widgets/app_scroll';
 import { AppCard } from '../../widgets/basic_widgets';
 import { InputTile, SelectTile, type FormController, type TextFieldController } from '../../widgets/form_tiles';
-import { InviteRewardsScreen } from '../account_screens/placeholders';
+import { AuthScreen, InviteRewardsScreen } from '../account_screens';
 import { CalculatorController } from './calculator_controller';
 import {
   amountValue,
@@ -44,7 +46,9 @@ import {
 } from './card_selectors';
 import { openCountryPicker } from './country_picker_sheet';
 import { openCouponPicker } from './coupon_picker_sheet';
+import { ReviewQuoteScreen } from './review_quote_screen';
 import { SellBottomSheet, showInfoSheet, useOverlayHost, type OverlayOpener } from './sell_sheet';
+import { SubmitSellOrderScreen } from './submit_sell_order_screen';
 
 export type CalculatorScreenProps = {
   /** Card name of the requested card; empty for none. */
@@ -76,14 +80,78 @@ const darkText = '#242129';
 const darkPurple = '#2C006B';
 const errorRed = '#D32F2F';
 
-const selectVersion = (controller: CalculatorController) => controller.version;
 const selectText = (controller: TextFieldController) => controller.text;
+
+const amountValidator = (text: string): string | null => (amountValue(text) > 0 ? null : 'Enter a valid amount.');
+
+// What each part of the page draws, read from the controller. Every part
+// subscribes only to its own values, so a keystroke in the amount field
+// redraws the field, the header figure, the quote progress and the breakdown,
+// not the whole form.
+type C = CalculatorController;
+const selectRatesEmpty = (c: C) => c._quotes.length === 0;
+const selectSettlementText = (c: C) => c._settlementText;
+const selectIsTransfer = (c: C) => c._isTransferQuote;
+const selectSubmitEnabled = (c: C) =>
+  !c._pickingImages && !c._loadingQuotes && !c._quoting && !(c._isTransferQuote && !c._hasLiveQuote);
+const selectRatesCard = (c: C) => ({ loading: c._loadingQuotes, error: c._loadError });
+const selectLayout = (c: C) => ({
+  hasCard: c._selectedCardKey !== '',
+  hasQuote: c._quote !== null,
+  transfer: c._isTransferQuote,
+  bin: c._isBinQuote,
+});
+const selectCardRow = (c: C) => {
+  const cardKey = c._selectedCardKey;
+  const visaBin = c._isVisaBinContext;
+  return {
+    cardKey,
+    visaBin,
+    selectedCategory: visaBin ? c._selectedCategoryQuote : null,
+    shownCountry:
+      cardKey === '' ? null : (c._countriesFor(cardKey).find((country) => country.countryCode === c._selectedCountryCode) ?? null),
+  };
+};
+const selectCategoryQuotes = (c: C) => c._categoryQuotes;
+const selectSubCategory = (c: C) => {
+  const cardKey = c._selectedCardKey;
+  const quote = c._quote;
+  return {
+    noActiveRate: c._quotes.length > 0 && cardKey !== '' && c._countriesFor(cardKey).length === 0,
+    quote,
+    appleCard: c._isAppleCard,
+    selected: c._selectedSubCategory,
+  };
+};
+const selectSubCategories = (c: C) =>
+  c._quote !== null ? c._quoteSubCategories(c._selectedCardKey, c._selectedCountryCode) : [];
+const selectLoadingQuotes = (c: C) => c._loadingQuotes;
+const selectQuoteStatus = (c: C) => ({ quoting: c._quoting, error: c._estimateError });
+const selectTradeTerms = (c: C) => c._selectedCategoryQuote?.tradeTerms ?? '';
+const selectTransferTypes = (c: C) => c._transferIdTypes;
+const selectEffectiveType = (c: C) => c._effectiveAccountIdType;
+const selectEntryModes = (c: C) => ({ mode: c._entryMode, code: c._codeEnabled, bin: c._isBinQuote });
+const selectImages = (c: C) => ({
+  images: c._images,
+  picking: c._pickingImages,
+  ecode: c._entryMode === GiftCardEntryMode.ecode,
+});
+const selectFormError = (c: C) => c._formError;
+const selectBreakdownRows = (c: C) => c._breakdownRows;
+const selectWallet = (c: C) => ({ live: c._requiresLiveQuote, wallet: c._wallet });
+const selectCoupon = (c: C) => ({ coupon: c._selectedCoupon, loading: c._loadingCoupons });
+const selectCouponError = (c: C) => c._couponError;
+
+function sameRows(a: readonly BreakdownRow[], b: readonly BreakdownRow[]): boolean {
+  return a.length === b.length && a.every((row, index) => row.label === b[index]?.label && row.value === b[index]?.value);
+}
 
 export function CalculatorScreen({
   cardName,
   cardTypeId,
   initialSubCategory,
   api,
+  onSubmitted,
   onBack,
   initialCode,
   initialCouponId,
@@ -93,8 +161,9 @@ export function CalculatorScreen({
   );
   const overlays = useOverlayHost();
   const { open } = overlays;
+  // One object for the page's life, so the memoised sections keep their props.
+  const opener = useMemo<OverlayOpener>(() => ({ open }), [open]);
   const { canPop, pop } = usePageRoute();
-  const insets = useSafeAreaInsets();
 
   // Attached before the start, so the automatic BIN sheet finds its host.
   useEffect(
@@ -114,40 +183,28 @@ export function CalculatorScreen({
     controller.initState();
     return () => controller.dispose();
   }, [controller]);
-  useStore(controller, selectVersion);
+  const ratesEmpty = useStore(controller, selectRatesEmpty);
 
-  // The submission checks and the hand-off to the submission pages plug in here.
-  const onSubmit = useCallback((): void => {}, []);
+  const onSubmit = useCallback((): void => {
+    void controller._submit({
+      openSignIn: () => pushPage(<AuthScreen api={api} />),
+      openReview: async (args) => {
+        await pushPageForResult(<ReviewQuoteScreen {...args} api={api} onSubmitted={onSubmitted} />);
+      },
+      openSubmit: (args) => pushPage(<SubmitSellOrderScreen {...args} api={api} onSubmitted={onSubmitted} />),
+    });
+  }, [controller, api, onSubmitted]);
 
-  const handleBack = () => {
+  const handleBack = useCallback(() => {
     if (onBack !== undefined) onBack();
     else if (canPop) pop();
-  };
-
-  const ratesEmpty = controller._quotes.length === 0;
-  const isTransfer = controller._isTransferQuote;
-  const submitEnabled =
-    !controller._pickingImages &&
-    !controller._loadingQuotes &&
-    !controller._quoting &&
-    !(isTransfer && !controller._hasLiveQuote);
+  }, [onBack, canPop, pop]);
 
   return (
     <View testID="sell_screen" style={styles.page}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        <View style={styles.titleRow}>
-          <IconButton testID="sell_screen_back" icon="arrow-left" accessibilityLabel="Back" onPress={handleBack} style={styles.back} />
-          <Text accessibilityRole="header" style={[appTextStyles.titleLarge, styles.title]}>
-            Sell Card
-          </Text>
-          <View style={styles.back} />
-        </View>
-        <View style={styles.header}>
-          <Text style={styles.headerLabel}>Settlement Amount</Text>
-          <Text testID="sell_settlement_amount" style={styles.headerFigure} numberOfLines={1} adjustsFontSizeToFit>
-            {controller._settlementText}
-          </Text>
-        </View>
+        <TitleRow onBack={handleBack} />
+        <SettlementHeader controller={controller} />
         <Divider />
         <AppScrollView
           testID="sell_scroll"
@@ -158,34 +215,65 @@ export function CalculatorScreen({
           {ratesEmpty ? (
             <RatesUnavailableCard controller={controller} />
           ) : (
-            <FormBody controller={controller} overlays={overlays} />
+            <FormBody controller={controller} overlays={opener} />
           )}
         </AppScrollView>
-        {!ratesEmpty ? (
-          <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-            <Pressable
-              testID="sell_submit"
-              accessibilityRole="button"
-              accessibilityLabel="Submit sell order"
-              accessibilityState={{ disabled: !submitEnabled }}
-              disabled={!submitEnabled}
-              onPress={onSubmit}
-              style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
-            >
-              <Text style={styles.submitText}>{isTransfer ? 'Continue' : 'Sell'}</Text>
-            </Pressable>
-          </View>
-        ) : null}
+        {!ratesEmpty ? <SubmitBar controller={controller} onSubmit={onSubmit} /> : null}
       </SafeAreaView>
       {overlays.element}
     </View>
   );
 }
 
+const TitleRow = memo(function TitleRow({ onBack }: { onBack: () => void }): ReactElement {
+  return (
+    <View style={styles.titleRow}>
+      <IconButton testID="sell_screen_back" icon="arrow-left" accessibilityLabel="Back" onPress={onBack} style={styles.back} />
+      <Text accessibilityRole="header" style={[appTextStyles.titleLarge, styles.title]}>
+        Sell Card
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+});
+
+const SettlementHeader = memo(function SettlementHeader({ controller }: { controller: C }): ReactElement {
+  const text = useStore(controller, selectSettlementText);
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerLabel}>Settlement Amount</Text>
+      <Text testID="sell_settlement_amount" style={styles.headerFigure} numberOfLines={1} adjustsFontSizeToFit>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const SubmitBar = memo(function SubmitBar({ controller, onSubmit }: { controller: C; onSubmit: () => void }): ReactElement {
+  const insets = useSafeAreaInsets();
+  const isTransfer = useStore(controller, selectIsTransfer);
+  const submitEnabled = useStore(controller, selectSubmitEnabled);
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <Pressable
+        testID="sell_submit"
+        accessibilityRole="button"
+        accessibilityLabel="Submit sell order"
+        accessibilityState={{ disabled: !submitEnabled }}
+        disabled={!submitEnabled}
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
+      >
+        <Text style={styles.submitText}>{isTransfer ? 'Continue' : 'Sell'}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 // --- The two bodies ------------------------------------------------------------------------
 
-function RatesUnavailableCard({ controller }: { controller: CalculatorController }): ReactElement {
-  const loading = controller._loadingQuotes;
+const RatesUnavailableCard = memo(function RatesUnavailableCard({ controller }: { controller: C }): ReactElement {
+  const { loading, error } = useStore(controller, selectRatesCard, shallowEqual);
   return (
     <AppCard testID="sell_rates_card">
       <View style={styles.ratesCard}>
@@ -194,7 +282,7 @@ function RatesUnavailableCard({ controller }: { controller: CalculatorController
           <Text style={styles.ratesTitle}>{loading ? 'Loading live rates' : 'Rate service unavailable'}</Text>
         </View>
         <Text testID="sell_rates_message" style={styles.bodyText}>
-          {controller._loadError ?? 'Please wait while we load the latest rates.'}
+          {error ?? 'Please wait while we load the latest rates.'}
         </Text>
         {!loading ? (
           <Button
@@ -210,151 +298,136 @@ function RatesUnavailableCard({ controller }: { controller: CalculatorController
       </View>
     </AppCard>
   );
-}
+});
 
-function FormBody({ controller, overlays }: { controller: CalculatorController; overlays: OverlayOpener }): ReactElement {
+const FormBody = memo(function FormBody({ controller, overlays }: { controller: C; overlays: OverlayOpener }): ReactElement {
   const c = controller;
-  const cardKey = c._selectedCardKey;
-  const countries = cardKey === '' ? [] : c._countriesFor(cardKey);
-  const noActiveRate = c._quotes.length > 0 && cardKey !== '' && countries.length === 0;
-  const quote = c._quote;
-  const isTransfer = c._isTransferQuote;
-  const subCategories = quote !== null ? c._quoteSubCategories(cardKey, c._selectedCountryCode) : [];
-  const shownCountry = countries.find((country) => country.countryCode === c._selectedCountryCode) ?? null;
-  const tradeTerms = c._selectedCategoryQuote?.tradeTerms ?? '';
-  const ecode = c._entryMode === GiftCardEntryMode.ecode;
+  const { hasCard, hasQuote, transfer: isTransfer, bin } = useStore(c, selectLayout, shallowEqual);
 
   return (
     <View style={styles.body}>
-      <View style={styles.selectorRow}>
-        {c._isVisaBinContext ? (
-          <VisaBinCategorySelector
-            testID="card-selector"
-            selected={c._selectedCategoryQuote}
-            onTap={() => void c._showVisaBinPicker()}
-          />
-        ) : (
-          <CardSelector
-            testID="card-selector"
-            selectedCardKey={cardKey}
-            entries={c._categoryQuotes}
-            onChanged={c._onCardChanged}
-          />
-        )}
-        <CountryButton
-          testID="country-selector"
-          quote={shownCountry}
-          onTap={cardKey !== '' ? () => void c._showCountryPicker() : undefined}
-        />
-      </View>
+      <CardAndCountryRow controller={c} />
+      <SubCategoryPart controller={c} />
+      <RatesProgress controller={c} />
+      <AmountField controller={c} transfer={isTransfer} />
+      <QuoteStatus controller={c} />
+      {!isTransfer ? <TradeTerms controller={c} /> : null}
+      {hasCard && isTransfer ? <TransferTypeSection controller={c} overlays={overlays} /> : null}
+      {hasCard && !isTransfer ? <EntryModeSection controller={c} /> : null}
+      {bin ? <BinCardFields controller={c} /> : null}
+      {!isTransfer ? <ImagesSection controller={c} overlays={overlays} /> : null}
+      <FormError controller={c} />
+      {hasQuote ? <Breakdown controller={c} /> : null}
+      {hasQuote && !isTransfer ? <RewardsSections controller={c} overlays={overlays} /> : null}
+    </View>
+  );
+});
 
+// --- Sections --------------------------------------------------------------------------------
+
+const CardAndCountryRow = memo(function CardAndCountryRow({ controller: c }: { controller: C }): ReactElement {
+  const { cardKey, visaBin, selectedCategory, shownCountry } = useStore(c, selectCardRow, shallowEqual);
+  const entries = useStore(c, selectCategoryQuotes, shallowEqual);
+  return (
+    <View style={styles.selectorRow}>
+      {visaBin ? (
+        <VisaBinCategorySelector testID="card-selector" selected={selectedCategory} onTap={() => void c._showVisaBinPicker()} />
+      ) : (
+        <CardSelector testID="card-selector" selectedCardKey={cardKey} entries={entries} onChanged={c._onCardChanged} />
+      )}
+      <CountryButton
+        testID="country-selector"
+        quote={shownCountry}
+        onTap={cardKey !== '' ? () => void c._showCountryPicker() : undefined}
+      />
+    </View>
+  );
+});
+
+const SubCategoryPart = memo(function SubCategoryPart({ controller: c }: { controller: C }): ReactElement {
+  const { noActiveRate, quote, appleCard, selected } = useStore(c, selectSubCategory, shallowEqual);
+  const subCategories = useStore(c, selectSubCategories, shallowEqual);
+  return (
+    <>
       {noActiveRate ? <SelectionMessage testID="sell_no_active_rate" message="No active rate for this card" /> : null}
-
-      {quote !== null && !noActiveRate && subCategories.length >= 2 && !c._isAppleCard ? (
+      {quote !== null && !noActiveRate && subCategories.length >= 2 && !appleCard ? (
         <SelectTile
           testID="sell_sub_category"
           label="Gift Card Sub Category"
           icon="shape-outline"
-          value={c._selectedSubCategory}
+          value={selected}
           items={subCategories}
           itemLabel={(option) => subCategoryOptionLabel(option, quote)}
           onChanged={c._onSubCategoryChanged}
         />
       ) : null}
+    </>
+  );
+});
 
-      {c._loadingQuotes ? <ProgressBar testID="sell_rates_progress" indeterminate color={appColors.primary} /> : null}
+const RatesProgress = memo(function RatesProgress({ controller }: { controller: C }): ReactElement | null {
+  const loading = useStore(controller, selectLoadingQuotes);
+  return loading ? <ProgressBar testID="sell_rates_progress" indeterminate color={appColors.primary} /> : null;
+});
 
-      <SellTextField
-        testID="sell_amount"
-        heading={isTransfer ? 'Amount' : 'Balance'}
-        hint={isTransfer ? 'Please enter the amount' : 'Please enter the card balance'}
-        controller={c._amountController}
-        form={c._formKey}
-        keyboardType="decimal-pad"
-        autoValidate
-        validator={(text) => (amountValue(text) > 0 ? null : 'Enter a valid amount.')}
-        onChanged={c._onAmountChanged}
-      />
+const AmountField = memo(function AmountField({ controller: c, transfer }: { controller: C; transfer: boolean }): ReactElement {
+  return (
+    <SellTextField
+      testID="sell_amount"
+      heading={transfer ? 'Amount' : 'Balance'}
+      hint={transfer ? 'Please enter the amount' : 'Please enter the card balance'}
+      controller={c._amountController}
+      form={c._formKey}
+      keyboardType="decimal-pad"
+      autoValidate
+      validator={amountValidator}
+      onChanged={c._onAmountChanged}
+    />
+  );
+});
 
-      {c._quoting ? <ProgressBar testID="sell_quote_progress" indeterminate color={appColors.primary} /> : null}
-      {c._estimateError !== null ? (
+const QuoteStatus = memo(function QuoteStatus({ controller }: { controller: C }): ReactElement {
+  const { quoting, error } = useStore(controller, selectQuoteStatus, shallowEqual);
+  return (
+    <>
+      {quoting ? <ProgressBar testID="sell_quote_progress" indeterminate color={appColors.primary} /> : null}
+      {error !== null ? (
         <Text testID="sell_estimate_error" style={styles.estimateError}>
-          {c._estimateError}
+          {error}
         </Text>
       ) : null}
-
-      {!isTransfer && tradeTerms.trim() !== '' ? (
-        <AppCard testID="sell_trade_terms">
-          <View style={styles.termsHead}>
-            <Icon source="information-outline" size={20} color={appColors.primary} />
-            <Text style={styles.sectionHeading}>Trade Terms</Text>
-          </View>
-          <Text style={styles.bodyText}>{tradeTerms}</Text>
-        </AppCard>
-      ) : null}
-
-      {cardKey !== '' && isTransfer ? <TransferTypeSection controller={c} overlays={overlays} /> : null}
-      {cardKey !== '' && !isTransfer ? <EntryModeSection controller={c} /> : null}
-
-      {c._isBinQuote ? <BinCardFields controller={c} /> : null}
-
-      {!isTransfer ? (
-        <View style={styles.section}>
-          <Text style={styles.sectionHeading}>Upload card image</Text>
-          {c._pickingImages ? <ProgressBar testID="sell_images_progress" indeterminate color={appColors.primary} /> : null}
-          <CardImageGrid images={c._images} onTap={(index) => void _handleImageTap(c, index, overlays)} />
-          {ecode ? (
-            <>
-              <SellTextField
-                testID="sell_ecard_code"
-                heading="Code"
-                hint="Please enter the Code"
-                guidance="Enter the full code exactly as shown on the card."
-                controller={c._codeController}
-                form={c._formKey}
-                autoValidate
-                validator={(text) =>
-                  text.trim() === '' && c._images.length === 0 ? 'Upload a card image or enter the Code.' : null
-                }
-                onChanged={c._onCardFieldChanged}
-              />
-              <SellTextField
-                testID="sell_ecard_pin"
-                heading="PIN (if applicable)"
-                hint="Enter the PIN if your card has one"
-                guidance="Some cards require a separate PIN in addition to the code."
-                controller={c._pinController}
-                form={c._formKey}
-                onChanged={c._onCardFieldChanged}
-              />
-            </>
-          ) : null}
-        </View>
-      ) : null}
-
-      {c._formError !== null ? (
-        <View testID="sell_form_error" style={styles.formError}>
-          <Icon source="alert-circle" size={20} color={errorRed} />
-          <Text style={styles.formErrorText}>{c._formError}</Text>
-        </View>
-      ) : null}
-
-      {quote !== null ? <Breakdown rows={c._breakdownRows} /> : null}
-
-      {quote !== null && !isTransfer ? <RewardsSections controller={c} overlays={overlays} /> : null}
-    </View>
+    </>
   );
-}
+});
 
-// --- Sections --------------------------------------------------------------------------------
+const TradeTerms = memo(function TradeTerms({ controller }: { controller: C }): ReactElement | null {
+  const tradeTerms = useStore(controller, selectTradeTerms);
+  if (tradeTerms.trim() === '') return null;
+  return (
+    <AppCard testID="sell_trade_terms">
+      <View style={styles.termsHead}>
+        <Icon source="information-outline" size={20} color={appColors.primary} />
+        <Text style={styles.sectionHeading}>Trade Terms</Text>
+      </View>
+      <Text style={styles.bodyText}>{tradeTerms}</Text>
+    </AppCard>
+  );
+});
 
-function TransferTypeSection({ controller, overlays }: { controller: CalculatorController; overlays: OverlayOpener }): ReactElement {
-  const effective = controller._effectiveAccountIdType;
+const TransferTypeSection = memo(function TransferTypeSection({
+  controller,
+  overlays,
+}: {
+  controller: C;
+  overlays: OverlayOpener;
+}): ReactElement {
+  const types = useStore(controller, selectTransferTypes, shallowEqual);
+  const effective = useStore(controller, selectEffectiveType);
   return (
     <View style={styles.section}>
       <Text style={styles.sectionHeading}>Type</Text>
       <View style={styles.chipRow}>
-        {controller._transferIdTypes.map((type) => (
+        {types.map((type) => (
           <TypeSegmentButton
             key={type}
             testID={`sell_transfer_${type}`}
@@ -375,10 +448,10 @@ function TransferTypeSection({ controller, overlays }: { controller: CalculatorC
       </Button>
     </View>
   );
-}
+});
 
-function EntryModeSection({ controller }: { controller: CalculatorController }): ReactElement {
-  const mode = controller._entryMode;
+const EntryModeSection = memo(function EntryModeSection({ controller }: { controller: C }): ReactElement {
+  const { mode, code, bin } = useStore(controller, selectEntryModes, shallowEqual);
   return (
     <View style={styles.section}>
       <Text style={styles.sectionHeading}>Type</Text>
@@ -389,7 +462,7 @@ function EntryModeSection({ controller }: { controller: CalculatorController }):
           selected={mode === GiftCardEntryMode.physical}
           onTap={() => controller._selectEntryMode(GiftCardEntryMode.physical)}
         />
-        {controller._codeEnabled ? (
+        {code ? (
           <TypeSegmentButton
             testID="sell_type_code"
             label="Code"
@@ -401,13 +474,13 @@ function EntryModeSection({ controller }: { controller: CalculatorController }):
       <Text style={styles.sectionHeading}>Speed</Text>
       <View style={styles.chipRow}>
         {/* Informational only: always selected, a tap does nothing. */}
-        <TypeSegmentButton testID="sell_speed" label={controller._isBinQuote ? 'Slow' : 'Fast'} selected onTap={() => {}} />
+        <TypeSegmentButton testID="sell_speed" label={bin ? 'Slow' : 'Fast'} selected onTap={() => {}} />
       </View>
     </View>
   );
-}
+});
 
-function BinCardFields({ controller }: { controller: CalculatorController }): ReactElement {
+const BinCardFields = memo(function BinCardFields({ controller }: { controller: C }): ReactElement {
   return (
     <View style={styles.section}>
       <SellTextField
@@ -450,20 +523,74 @@ function BinCardFields({ controller }: { controller: CalculatorController }): Re
       />
     </View>
   );
-}
+});
 
-function Breakdown({ rows }: { rows: readonly BreakdownRow[] }): ReactElement {
+const ImagesSection = memo(function ImagesSection({ controller: c, overlays }: { controller: C; overlays: OverlayOpener }): ReactElement {
+  const { images, picking, ecode } = useStore(c, selectImages, shallowEqual);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionHeading}>Upload card image</Text>
+      {picking ? <ProgressBar testID="sell_images_progress" indeterminate color={appColors.primary} /> : null}
+      <CardImageGrid images={images} onTap={(index) => void _handleImageTap(c, index, overlays)} />
+      {ecode ? (
+        <>
+          <SellTextField
+            testID="sell_ecard_code"
+            heading="Code"
+            hint="Please enter the Code"
+            guidance="Enter the full code exactly as shown on the card."
+            controller={c._codeController}
+            form={c._formKey}
+            autoValidate
+            validator={(text) => (text.trim() === '' && images.length === 0 ? 'Upload a card image or enter the Code.' : null)}
+            onChanged={c._onCardFieldChanged}
+          />
+          <SellTextField
+            testID="sell_ecard_pin"
+            heading="PIN (if applicable)"
+            hint="Enter the PIN if your card has one"
+            guidance="Some cards require a separate PIN in addition to the code."
+            controller={c._pinController}
+            form={c._formKey}
+            onChanged={c._onCardFieldChanged}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+const FormError = memo(function FormError({ controller }: { controller: C }): ReactElement | null {
+  const formError = useStore(controller, selectFormError);
+  if (formError === null) return null;
+  return (
+    <View testID="sell_form_error" style={styles.formError}>
+      <Icon source="alert-circle" size={20} color={errorRed} />
+      <Text style={styles.formErrorText}>{formError}</Text>
+    </View>
+  );
+});
+
+const Breakdown = memo(function Breakdown({ controller }: { controller: C }): ReactElement {
+  const rows = useStore(controller, selectBreakdownRows, sameRows);
   return (
     <View testID="sell_breakdown" style={styles.breakdown}>
       {rows.map((row, index) => (
-        <View key={row.label}>
-          {index > 0 ? <Divider /> : null}
-          {_compactInfoRow(row.label, row.value, `sell_breakdown_row_${index}`)}
-        </View>
+        <BreakdownLine key={row.label} label={row.label} value={row.value} index={index} />
       ))}
     </View>
   );
-}
+});
+
+// Typing changes the amount-based figures only; the other lines stay as drawn.
+const BreakdownLine = memo(function BreakdownLine({ label, value, index }: { label: string; value: string; index: number }): ReactElement {
+  return (
+    <View>
+      {index > 0 ? <Divider /> : null}
+      {_compactInfoRow(label, value, `sell_breakdown_row_${index}`)}
+    </View>
+  );
+});
 
 export function _compactInfoRow(label: string, value: string, testID?: string): ReactElement {
   return (
@@ -474,17 +601,18 @@ export function _compactInfoRow(label: string, value: string, testID?: string): 
   );
 }
 
-function RewardsSections({ controller, overlays }: { controller: CalculatorController; overlays: OverlayOpener }): ReactElement {
-  const couponError = controller._couponError;
+const RewardsSections = memo(function RewardsSections({
+  controller,
+  overlays,
+}: {
+  controller: C;
+  overlays: OverlayOpener;
+}): ReactElement {
   return (
     <>
-      {_compactWalletSection(controller)}
-      {_compactCouponSection(controller, overlays)}
-      {couponError !== null ? (
-        <Text testID="sell_coupon_error" style={styles.couponError}>
-          {couponError}
-        </Text>
-      ) : null}
+      <WalletSection controller={controller} />
+      <CouponSection controller={controller} overlays={overlays} />
+      <CouponError controller={controller} />
       <Button
         testID="sell_invite_rewards"
         mode="text"
@@ -521,7 +649,7 @@ function RewardsSections({ controller, overlays }: { controller: CalculatorContr
       </View>
     </>
   );
-}
+});
 
 function _walletChip(label: string, selected: boolean, onTap: () => void): ReactElement {
   return (
@@ -539,23 +667,22 @@ function _walletChip(label: string, selected: boolean, onTap: () => void): React
   );
 }
 
-function _compactWalletSection(controller: CalculatorController): ReactElement {
+const WalletSection = memo(function WalletSection({ controller }: { controller: C }): ReactElement {
+  const { live, wallet } = useStore(controller, selectWallet, shallowEqual);
   // The USDT wallet is priced locally, so only demo mode offers it.
-  const currencies = controller._requiresLiveQuote ? ['NGN'] : ['NGN', 'USDT'];
+  const currencies = live ? ['NGN'] : ['NGN', 'USDT'];
   return (
     <View testID="sell_wallet_section" style={styles.whiteBox}>
       <Text style={styles.sectionHeading}>Select Wallet</Text>
       <View style={styles.walletRow}>
-        {currencies.map((currency) =>
-          _walletChip(currency, controller._wallet === currency, () => controller._onWalletChanged(currency)),
-        )}
+        {currencies.map((currency) => _walletChip(currency, wallet === currency, () => controller._onWalletChanged(currency)))}
       </View>
     </View>
   );
-}
+});
 
-function _compactCouponSection(controller: CalculatorController, overlays: OverlayOpener): ReactElement {
-  const coupon = controller._selectedCoupon;
+const CouponSection = memo(function CouponSection({ controller, overlays }: { controller: C; overlays: OverlayOpener }): ReactElement {
+  const { coupon, loading } = useStore(controller, selectCoupon, shallowEqual);
   const line =
     coupon === null ? 'No coupon selected' : `${coupon.bonusLabel} (${coupon.code === '' ? coupon.statusLabel : coupon.code})`;
   return (
@@ -571,14 +698,24 @@ function _compactCouponSection(controller: CalculatorController, overlays: Overl
         testID="sell_coupon_select"
         mode="text"
         compact
-        disabled={controller._loadingCoupons}
+        disabled={loading}
         onPress={() => void _showCouponPicker(controller, overlays)}
       >
         {coupon === null ? 'Select' : 'Change'}
       </Button>
     </View>
   );
-}
+});
+
+const CouponError = memo(function CouponError({ controller }: { controller: C }): ReactElement | null {
+  const couponError = useStore(controller, selectCouponError);
+  if (couponError === null) return null;
+  return (
+    <Text testID="sell_coupon_error" style={styles.couponError}>
+      {couponError}
+    </Text>
+  );
+});
 
 // --- Sheets opened from the form ---------------------------------------------------------------
 

@@ -3,10 +3,11 @@
 // API, and exist only when the backend is started with `testControl: true`.
 import type { FastifyInstance } from 'fastify';
 
-import { sentTo } from '../accounts';
+import { findUserByEmail, isoTime, sentTo } from '../accounts';
 import { sendJson, type ReceivedRequest } from '../api';
 import type { ScriptRule } from '../backend';
-import type { BackendState, JsonObject, SentMessage } from '../state';
+import { userOrders } from '../selling';
+import type { BackendState, JsonObject, SellOrderRecord, SentMessage } from '../state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
 
@@ -22,6 +23,8 @@ export function outboxKind(message: SentMessage): OutboxKind {
 
 export interface TestControlEnvironment {
   state(): BackendState;
+  /** The backend's clock, which tests may have moved. */
+  nowMs(): number;
   /** "http://127.0.0.1:<port>", known once the backend listens. */
   origin(): string;
   /** The backend's own reset: fresh seed, no scripts, nothing received. */
@@ -46,6 +49,36 @@ function queryValue(url: string, name: string): string | undefined {
     }
   }
   return undefined;
+}
+
+/** What a browser test checks of an order it made: the sale, the files as stored and the transfer session. */
+function orderSummaryJson(order: SellOrderRecord): JsonObject {
+  const transfer = order.transfer;
+  return {
+    id: order.id,
+    order_no: order.orderNo,
+    status: order.status,
+    rate_id: order.rate.id ?? null,
+    entry_mode: order.entryMode,
+    face_value: order.faceValue,
+    sender_name: order.senderName,
+    files: order.files.map((file) => ({
+      file_type: file.fileType,
+      file_name: file.fileName,
+      content_type: file.contentType,
+      size: file.bytes.length,
+      uploader_type: file.uploaderType,
+    })),
+    transfer:
+      transfer === null
+        ? null
+        : {
+            state: transfer.state,
+            identifier_type: transfer.identifierType,
+            identifier: transfer.account.identifier,
+            payment_deadline_at: isoTime(transfer.paymentDeadlineAt),
+          },
+  };
 }
 
 const scriptKeys = ['method', 'path', 'times', 'status', 'body', 'headers', 'delayMs'];
@@ -92,6 +125,16 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
       messages.push(entry);
     }
     return sendJson(reply, 200, { messages });
+  });
+
+  // One user's orders, newest first, seeded ones included; the user is named by `email`.
+  app.get(`${TEST_CONTROL_PREFIX}orders`, async (request, reply) => {
+    const email = (queryValue(request.url, 'email') ?? '').trim();
+    if (email === '') return sendJson(reply, 400, { error: 'email is required.' });
+    const user = findUserByEmail(env.state(), email);
+    if (user === undefined) return sendJson(reply, 404, { error: `No user has the e-mail ${email}.` });
+    const orders = userOrders(env.state(), user.id, env.nowMs()).map(orderSummaryJson);
+    return sendJson(reply, 200, { orders });
   });
 
   app.post(`${TEST_CONTROL_PREFIX}reset`, async (_request, reply) => {
