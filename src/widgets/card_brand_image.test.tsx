@@ -16,6 +16,11 @@ describe('cardBrandImageSource', () => {
     ['an empty text', '', { kind: 'fallback' }],
     ['blanks', '   ', { kind: 'fallback' }],
     ['http without a host', 'http://', { kind: 'fallback' }],
+    // The URL parser would fill in the missing "//" and fetch these.
+    ['https without "//"', 'https:cdn.example.com/a.png', { kind: 'fallback' }],
+    ['https with one slash', 'https:/cdn.example.com/a.png', { kind: 'fallback' }],
+    ['https with an empty host', 'https:///cdn.example.com/a.png', { kind: 'fallback' }],
+    ['https with backslashes', 'https:\\\\cdn.example.com/a.png', { kind: 'fallback' }],
     ['a known URL', knownUrl, { kind: 'packaged', asset: 42 }],
     ['a known URL in blanks', `  ${knownUrl}\n`, { kind: 'packaged', asset: 42 }],
     ['an unknown https URL in blanks', ' https://cdn.example.com/other.png ', { kind: 'remote', uri: 'https://cdn.example.com/other.png' }],

@@ -17,6 +17,8 @@ export function cardBrandImageSource(
   known: ReadonlyMap<string, number> = knownIcons,
 ): CardBrandImageSource {
   const trimmed = url.trim();
+  // The URL parser reads "https:host/x" or "https:///host/x" as "https://host/x"; neither names a host itself.
+  if (!/^https?:\/\/[^/\\?#]/i.test(trimmed)) return { kind: 'fallback' };
   let parsed: URL;
   try {
     parsed = new URL(trimmed);

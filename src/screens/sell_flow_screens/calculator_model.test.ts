@@ -244,6 +244,8 @@ describe('country flag', () => {
     ['us ', '🇺🇸'],
     [' ng', '🇳🇬'],
     ['USA', 'USA'],
+    // Only the length counts, not whether the characters are letters.
+    ['12', String.fromCodePoint(0x1f1e6 - 16, 0x1f1e6 - 15)],
     ['', ''],
     [' U ', ' U '],
   ])('%j gives %j', (code, flag) => {

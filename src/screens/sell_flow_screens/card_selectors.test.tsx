@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { _giftCardKey } from './calculator_model';
 import { sellQuote } from './calculator_screen.fixture';
@@ -72,5 +72,15 @@ describe('VisaBinPickerSheet', () => {
     fireEvent.press(screen.getByTestId('visa_bin_option_530'));
     expect(onChosen.mock.calls).toEqual([[_giftCardKey(quotes[0]!)], [_giftCardKey(quotes[1]!)]]);
     expect(onChosen.mock.calls[0]).toEqual(['id:9:variant:4111']);
+  });
+
+  it('keeps every BIN of a long list in a scrolling grid, since the sheet has a fixed height', () => {
+    const bins = Array.from({ length: 40 }, (_, index) => String(4000 + index));
+    render(<VisaBinPickerSheet quotes={bins.map(visa)} onChosen={() => {}} />);
+    const grid = screen.getByTestId('visa_bin_grid');
+    expect(grid.type).toBe('RCTScrollView');
+    for (const bin of bins) expect(within(grid).getByTestId(`visa_bin_option_${bin}`)).toBeTruthy();
+    // The title stays above the scrolling part.
+    expect(within(grid).queryByText('Category')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // field, segment chips and the notice for a card without rates. They only draw
 // what they are given and report taps; the form decides everything.
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
@@ -176,7 +176,8 @@ export function VisaBinPickerSheet({
       <Text accessibilityRole="header" style={styles.binTitle}>
         Category
       </Text>
-      <View style={styles.binGrid}>
+      {/* The sheet has a fixed height, so a long BIN list scrolls under the title. */}
+      <ScrollView testID="visa_bin_grid" style={styles.binScroll} contentContainerStyle={styles.binGrid}>
         {quotes.map((quote) => {
           const bin = quote.variantCode.trim();
           return (
@@ -195,7 +196,7 @@ export function VisaBinPickerSheet({
             </View>
           );
         })}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -301,9 +302,10 @@ const styles = StyleSheet.create({
   menuItemPressed: { backgroundColor: appColors.tileBackground },
   flag: { fontSize: 18 },
   countryLabel: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
-  binSheet: { paddingHorizontal: 16, gap: 14 },
+  binSheet: { flex: 1, paddingHorizontal: 16, gap: 14 },
   binTitle: { textAlign: 'center', fontFamily: appFontFamily, fontSize: 18, fontWeight: '800', color: darkText },
-  binGrid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  binScroll: { marginHorizontal: -5 },
+  binGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   binCell: { width: '33.333%', padding: 5 },
   binTile: {
     aspectRatio: 2.1,
