@@ -390,7 +390,13 @@ const QuoteStatus = memo(function QuoteStatus({ controller }: { controller: C })
   const { quoting, error } = useStore(controller, selectQuoteStatus, shallowEqual);
   return (
     <>
-      {quoting ? <ProgressBar testID="sell_quote_progress" indeterminate color={appColors.primary} /> : null}
+      {/* Kept mounted: it shows on every keystroke, and mounting it shifts the layout and measures it again. */}
+      <ProgressBar
+        testID={quoting ? 'sell_quote_progress' : undefined}
+        visible={quoting}
+        indeterminate
+        color={appColors.primary}
+      />
       {error !== null ? (
         <Text testID="sell_estimate_error" style={styles.estimateError}>
           {error}
