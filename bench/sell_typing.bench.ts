@@ -16,12 +16,13 @@
 // app's handlers and the React render they queued has committed, so the
 // difference between the two is style, layout and paint plus the frame wait.
 import { chromium, type Browser } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { serveDist } from '../scripts/dist-server.mjs';
 import { DEMO_USER_EMAIL, SEED_PASSWORD, startTestBackend, type TestBackend } from '../testing/backend/backend';
 
@@ -36,18 +37,6 @@ const pauseBetweenKeysMs = 120;
 const frameGoalMs = 16;
 
 type KeyTiming = { key: string; expected: string; start: number; handled: number | null; painted: number | null; shown: string };
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  return undefined;
-}
 
 /** Whether the web export in dist/ talks to this backend (the build inlines its base URL). */
 function distBuiltFor(baseUrl: string): boolean {

@@ -15,6 +15,11 @@ export class ImageUploadConfig {
     return Math.ceil(ImageUploadConfig._maxBytes / bytesPerMegabyte);
   }
 
+  /** What a file outside the limits is told. */
+  static get sizeMessage(): string {
+    return `Image size must be between 1 byte and ${ImageUploadConfig.maxMegabytes}MB.`;
+  }
+
   /** Takes a positive limit; anything else puts the default back. */
   static applyServerLimit(maxBytes: number): void {
     ImageUploadConfig._maxBytes =

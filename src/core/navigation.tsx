@@ -54,9 +54,7 @@ export function pushPageForResult<T = unknown>(page: ReactElement): Promise<T | 
       resolve(undefined);
       return;
     }
-    pageCounter += 1;
-    const pageId = `page-${pageCounter}`;
-    pages.set(pageId, { element: page, result: undefined, settle: (result) => resolve(result as T | undefined) });
+    const pageId = registerPage(page, (result) => resolve(result as T | undefined));
     rootNavigationRef.dispatch(StackActions.push('page', { pageId }));
   });
 }
@@ -66,10 +64,10 @@ export function pushPage(page: ReactElement): void {
   void pushPageForResult(page);
 }
 
-function registerPage(page: ReactElement): string {
+function registerPage(page: ReactElement, settle: (result: unknown) => void = () => undefined): string {
   pageCounter += 1;
   const pageId = `page-${pageCounter}`;
-  pages.set(pageId, { element: page, result: undefined, settle: () => undefined });
+  pages.set(pageId, { element: page, result: undefined, settle });
   return pageId;
 }
 

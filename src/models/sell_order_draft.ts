@@ -92,7 +92,7 @@ export class SellOrderFileUpload {
     }
     const size = this.bytes.length;
     if (size > 0 && size <= ImageUploadConfig.maxBytes) return null;
-    return `Image size must be between 1 byte and ${ImageUploadConfig.maxMegabytes}MB.`;
+    return ImageUploadConfig.sizeMessage;
   }
 }
 

@@ -9,7 +9,6 @@ import {
   _countdownRuns,
   _errorText,
   _format,
-  _imageDataUri,
   _inputsEnabled,
   _isFreshEnough,
   _mayTakeReceipt,
@@ -305,13 +304,5 @@ describe('submission checks', () => {
     ['not an error', 'Upload failed.'],
   ])('error %# reads as the API message or the fallback', (error, text) => {
     expect(_errorText(error, 'Upload failed.')).toBe(text);
-  });
-});
-
-describe('_imageDataUri', () => {
-  it('types PNG bytes as PNG, others as JPEG, and gives none for no bytes', () => {
-    expect(_imageDataUri(Uint8Array.from([137, 80, 78, 71, 1]))).toBe(`data:image/png;base64,${btoa('\x89PNG\x01')}`);
-    expect(_imageDataUri(Uint8Array.from([0xff, 0xd8]))).toMatch(/^data:image\/jpeg;base64,/);
-    expect(_imageDataUri(new Uint8Array())).toBeNull();
   });
 });

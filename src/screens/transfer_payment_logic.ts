@@ -208,18 +208,3 @@ export function _errorText(error: unknown, fallback: string): string {
   return error instanceof AppApiException ? error.message : fallback;
 }
 
-// --- QR image ------------------------------------------------------------------------------
-
-const pngSignature = [137, 80, 78, 71];
-
-/** The bytes as a data URI an image view can show; none when they are empty. */
-export function _imageDataUri(bytes: Uint8Array): string | null {
-  if (bytes.length === 0) return null;
-  const png = pngSignature.every((byte, at) => bytes[at] === byte);
-  let binary = '';
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return `data:${png ? 'image/png' : 'image/jpeg'};base64,${btoa(binary)}`;
-}

@@ -15,6 +15,7 @@ import { LocalSellOrder, SellOrderStatus, sellOrderStore } from '../state/sell_o
 import { FakeAppLifecycle } from '../testing/fake_lifecycle';
 import { renderInApp } from '../testing/render_app';
 import { TransferPaymentScreen } from './transfer_payment_screen';
+import { deferred } from '../testing/deferred';
 
 const minute = 60_000;
 const serverTime = Date.parse('2024-05-01T10:00:00Z');
@@ -102,12 +103,6 @@ function answering<A extends unknown[], T>(answers: Answer<T>[]): jest.Mock<Prom
     if (next instanceof Error) throw next;
     return next as T;
   });
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 function fakeApi({

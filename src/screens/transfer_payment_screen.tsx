@@ -28,7 +28,6 @@ import {
   _errorText,
   _format,
   _hasServerId,
-  _imageDataUri,
   _inputsEnabled,
   _isFreshEnough,
   _mayTakeReceipt,
@@ -47,6 +46,7 @@ import {
   transferErrorTexts,
   type TransferPageView,
 } from './transfer_payment_logic';
+import { imageDataUri } from '../utils/image_data_uri';
 
 const tickMs = 1_000;
 const countdownColor = '#E5533D';
@@ -203,7 +203,7 @@ export class TransferPaymentController extends ChangeNotifier {
     let next: QrLoad;
     try {
       const bytes: Uint8Array | null | undefined = await api.fetchOrderFileBytes(url);
-      const uri = bytes == null ? null : _imageDataUri(bytes);
+      const uri = bytes == null ? null : imageDataUri(bytes);
       next = uri === null ? { status: 'failed' } : { status: 'loaded', uri };
     } catch {
       next = { status: 'failed' };
@@ -315,11 +315,6 @@ export class TransferPaymentController extends ChangeNotifier {
   private _cancelTimer(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
-  }
-
-  private _setState(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }
 

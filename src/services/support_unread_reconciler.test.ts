@@ -1,15 +1,6 @@
 import { SupportUnreadStore } from '../state/support_unread_store';
 import { SupportUnreadReconciler } from './support_unread_reconciler';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 describe('SupportUnreadReconciler', () => {
   it('folds three requests during a run into exactly one more fetch', async () => {

@@ -28,6 +28,12 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   };
 
+  /** Applies a change of state and reports it, as one update. */
+  protected _setState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
   protected notifyListeners(): void {
     this._version += 1;
     // A listener may remove itself or others while we call them.

@@ -1,5 +1,5 @@
 import { ImageUploadConfig } from '../config/image_upload_config';
-import { imageSizeMessage, selectedOrderImageValidationError } from './order_image_validator';
+import { selectedOrderImageValidationError } from './order_image_validator';
 
 const onlyImages = 'Only JPG, JPEG, and PNG card images can be uploaded.';
 const mismatch = 'File extension does not match its content type.';
@@ -27,7 +27,7 @@ describe('selectedOrderImageValidationError', () => {
     ['a name ending in a dot', bytesOf(jpegStart), 'card.', onlyImages],
     // The extension is checked before the size.
     ['an empty gif', new Uint8Array(), 'card.gif', onlyImages],
-    ['an empty png', new Uint8Array(), 'card.png', imageSizeMessage()],
+    ['an empty png', new Uint8Array(), 'card.png', ImageUploadConfig.sizeMessage],
     ['a 2-byte jpg', Uint8Array.from([0xff, 0xd8]), 'a.jpg', mismatch],
     ['a png with only 7 signature bytes', Uint8Array.from(pngStart.slice(0, 7)), 'card.png', mismatch],
     ['a png whose last signature byte differs', bytesOf([...pngStart.slice(0, 7), 11]), 'card.png', mismatch],

@@ -8,11 +8,6 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
 }
 
-/** The size rule's message, with the limit in whole megabytes. */
-export function imageSizeMessage(): string {
-  return `Image size must be between 1 byte and ${ImageUploadConfig.maxMegabytes}MB.`;
-}
-
 /**
  * Why an image cannot go with an order, or none. Checks the name's extension,
  * the size and that the first bytes are those of the named format; the image
@@ -22,7 +17,7 @@ export function selectedOrderImageValidationError(bytes: Uint8Array, fileName: s
   const dot = fileName.lastIndexOf('.');
   const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
   if (!allowedExtensions.has(extension)) return 'Only JPG, JPEG, and PNG card images can be uploaded.';
-  if (bytes.length === 0 || bytes.length > ImageUploadConfig.maxBytes) return imageSizeMessage();
+  if (bytes.length === 0 || bytes.length > ImageUploadConfig.maxBytes) return ImageUploadConfig.sizeMessage;
   const matches = extension === 'png' ? startsWith(bytes, pngSignature) : startsWith(bytes, jpegStart);
   return matches ? null : 'File extension does not match its content type.';
 }

@@ -137,11 +137,6 @@ export class AppUpdateGateController extends ChangeNotifier {
     // The dialog stays: only a later check knows whether the update happened.
     if (this._mounted) this._setState(() => (this._opening = false));
   }
-
-  private _setState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }
 
 export type AppUpdateGateHandle = { handleBack(): boolean };

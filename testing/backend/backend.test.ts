@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { startTestBackend, type ScriptRule, type TestBackend } from './backend';
+import { apiCaller } from './test_client';
 
 let backend: TestBackend;
 
@@ -15,30 +16,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-type Answer = { status: number; contentType: string; bytes: Buffer; json: any };
-
-async function call(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(new URL(path, backend.baseUrl), {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const bytes = Buffer.from(await response.arrayBuffer());
-  let json: unknown;
-  try {
-    json = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, contentType: response.headers.get('content-type') ?? '', bytes, json };
-}
+const call = apiCaller(() => backend);
 
 const signIn = async (account: string, password = 'Password123') =>
   (await call('POST', 'auth/login', { body: { account, password } })).json.data.token as string;

@@ -5,6 +5,7 @@ import { GiftCardQuoteEstimate } from '../../src/models/gift_card_quote';
 import { TransferPaymentSession } from '../../src/models/transfer_payment_session';
 import { CouponState, VipSummary } from '../../src/services/app_api_service/money_models';
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, startTestBackend, type TestBackend } from './backend';
+import { answerOf, apiCaller, type Answer } from './test_client';
 
 let backend: TestBackend;
 
@@ -18,26 +19,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-type Answer = { status: number; contentType: string; bytes: Buffer; json: any };
-
-async function answerOf(response: Response): Promise<Answer> {
-  const bytes = Buffer.from(await response.arrayBuffer());
-  let json: unknown;
-  try {
-    json = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, contentType: response.headers.get('content-type') ?? '', bytes, json };
-}
-
-async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return answerOf(await fetch(new URL(path, backend.baseUrl), { method, headers, body }));
-}
+const call = apiCaller(() => backend);
 
 type FilePart = { name: string; bytes: Buffer; type?: string };
 

@@ -4,6 +4,7 @@
 import WebSocket from 'ws';
 
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, startTestBackend, type TestBackend } from './backend';
+import { apiCaller } from './test_client';
 
 let backend: TestBackend;
 
@@ -17,17 +18,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}): Promise<{ status: number; json: any }> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(new URL(path, backend.baseUrl), {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { status: response.status, json: await response.json() };
-}
+const call = apiCaller(() => backend);
 
 /** A websocket client that queues what the server sends. */
 class Client {

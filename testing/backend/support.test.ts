@@ -3,6 +3,7 @@
  */
 import { placeholderPng } from './routes/app_routes';
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, startTestBackend, type TestBackend } from './backend';
+import { answerOf, apiCaller, type Answer } from './test_client';
 
 let backend: TestBackend;
 
@@ -16,26 +17,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-type Answer = { status: number; contentType: string; bytes: Buffer; json: any };
-
-async function answerOf(response: Response): Promise<Answer> {
-  const bytes = Buffer.from(await response.arrayBuffer());
-  let json: unknown;
-  try {
-    json = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, contentType: response.headers.get('content-type') ?? '', bytes, json };
-}
-
-async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return answerOf(await fetch(new URL(path, backend.baseUrl), { method, headers, body }));
-}
+const call = apiCaller(() => backend);
 
 /** An image message shaped like the app's: the two fields, then "images[]" parts without a type of their own. */
 async function sendImages(token: string, clientMessageId: string, images: Buffer[], message = ''): Promise<Answer> {

@@ -16,6 +16,7 @@ import { MockAppApiService } from '../../services/app_api_service/mock_app_api_s
 import { appProfile } from '../../state/app_profile_store';
 import { AppTestFrame, renderInApp } from '../../testing/render_app';
 import { AuthScreen, AuthScreenController } from './auth_screen';
+import { deferred } from '../../testing/deferred';
 
 // Stand-ins for the pages this one opens, so each test decides how they close.
 const mockOpenedPages: { name: string; props: Record<string, unknown> }[] = [];
@@ -84,16 +85,6 @@ class TestApi extends MockAppApiService {
     this.fetchCapabilities.mockResolvedValue(phone ? phoneCapabilities : PhoneAuthCapabilities.disabled);
     this.smsCalls.mockResolvedValue(challenge());
   }
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 async function flush(): Promise<void> {

@@ -411,11 +411,6 @@ export class AuthScreenController extends ChangeNotifier {
     this._smsChallengeId = '';
     this._smsCode.clear();
   }
-
-  private _setState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }
 
 // --- The view -----------------------------------------------------------------------------

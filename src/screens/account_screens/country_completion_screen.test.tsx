@@ -20,16 +20,7 @@ import {
   CountryCompletionScreen,
   countryListEmptyText,
 } from './country_completion_screen';
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 const withoutCountry = new AppAuthSession({
   token: 'session-token',

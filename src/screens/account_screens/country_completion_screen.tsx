@@ -152,11 +152,6 @@ export class CountryCompletionController extends ChangeNotifier {
       if (failure !== null) this._error = _friendlyError(failure.error);
     });
   }
-
-  private _setState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }
 
 export type CountryCompletionScreenProps = {

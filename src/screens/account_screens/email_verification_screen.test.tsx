@@ -12,6 +12,7 @@ import { AppAuthSession } from '../../services/app_auth_session';
 import { FakeAppLifecycle } from '../../testing/fake_lifecycle';
 import { AppTestFrame } from '../../testing/render_app';
 import { EmailVerificationScreen } from './email_verification_screen';
+import { deferred } from '../../testing/deferred';
 
 const startMs = Date.parse('2025-03-01T10:00:00Z');
 const expiredText = 'This verification link has expired. Resend the email.';
@@ -29,16 +30,6 @@ function verificationSession({
     expiresAt: new Date(Date.now() + expiresInMs),
     resendAvailableAt: new Date(Date.now() + resendInMs),
   });
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A value, a failure or an answer still on its way. */

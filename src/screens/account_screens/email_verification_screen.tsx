@@ -241,11 +241,6 @@ export class EmailVerificationController extends ChangeNotifier {
     if (this._resendTimer !== null) clearInterval(this._resendTimer);
     this._resendTimer = null;
   }
-
-  private _setState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }
 
 export type EmailVerificationScreenProps = {

@@ -13,6 +13,7 @@ import { AppApiException } from '../../services/app_api_service/app_api_exceptio
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { AppTestFrame } from '../../testing/render_app';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import { deferred } from '../../testing/deferred';
 
 const phoneCapabilities = new PhoneAuthCapabilities({
   enabled: true,
@@ -22,14 +23,6 @@ const phoneCapabilities = new PhoneAuthCapabilities({
   ],
   smsCodeLength: 6,
 });
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** The in-memory service with phone reset switched on and every reset call watched. */
 function phoneApi({ resendSeconds = 60 } = {}) {

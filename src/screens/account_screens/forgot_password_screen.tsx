@@ -213,11 +213,6 @@ export class ForgotPasswordController extends ChangeNotifier {
     this._smsChallengeId = '';
     this._codeController.clear();
   }
-
-  private _setState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 }
 
 export type ForgotPasswordScreenProps = {

@@ -2,21 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { _AuthenticatedTransferQr } from './authenticated_transfer_qr';
+import { deferred, type Deferred } from '../../testing/deferred';
 
 const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]);
 const link = 'https://api.example.com/files/qr.png';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A client whose downloads answer from the test, one pending answer per call. */
 function fakeApi() {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { appColors, appTextStyles } from '../../config/theme';
 import type { HttpAppApiService } from '../../services/http_app_api_service';
-import { _imageDataUri } from '../transfer_payment_logic';
+import { imageDataUri } from '../../utils/image_data_uri';
 import { transferUploadTexts } from './transfer_upload_logic';
 
 type QrLoad = { status: 'failed' } | { status: 'loaded'; uri: string | null };
@@ -30,7 +30,7 @@ function AuthenticatedTransferQr({ qrPath, api }: { qrPath: string; api: HttpApp
     let current = true;
     api.fetchOrderFileBytes(qrPath).then(
       (bytes) => {
-        if (current) setResult({ qrPath, api, load: { status: 'loaded', uri: bytes == null ? null : _imageDataUri(bytes) } });
+        if (current) setResult({ qrPath, api, load: { status: 'loaded', uri: bytes == null ? null : imageDataUri(bytes) } });
       },
       () => {
         if (current) setResult({ qrPath, api, load: { status: 'failed' } });

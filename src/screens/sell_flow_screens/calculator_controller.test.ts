@@ -1,5 +1,5 @@
 import { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
-import { sellQuote } from './calculator_screen.fixture';
+import { sellCoupon, sellEstimate, sellQuote } from './calculator_screen.fixture';
 import { GiftCardEntryMode, SellOrderFileType } from '../../models/sell_order_draft';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
@@ -7,6 +7,7 @@ import { CouponState } from '../../services/app_api_service/money_models';
 import { CalculatorController, type CalculatorControllerOptions, type SellHandoff } from './calculator_controller';
 import { _CardImageAttachment } from './card_image_grid';
 import { _giftCardKey, defaultSubCategory } from './calculator_model';
+import { deferred, type Deferred } from '../../testing/deferred';
 
 type QuoteFields = Parameters<typeof sellQuote>[0] & object;
 const quote = sellQuote;
@@ -27,60 +28,13 @@ const visa = (bin: string) => quote({ cardName: 'Visa', cardTypeId: 9, variantCo
 const start = new Date('2026-07-01T10:00:00Z');
 const minutes = (n: number) => new Date(start.getTime() + n * 60_000);
 
-type EstimateFields = ConstructorParameters<typeof GiftCardQuoteEstimate>[0];
+type EstimateFields = Parameters<typeof sellEstimate>[2] & object;
 
-function answer(rate: GiftCardQuote, faceValue: number, fields: Partial<EstimateFields> = {}): GiftCardQuoteEstimate {
-  return new GiftCardQuoteEstimate({
-    rateId: rate.rateId,
-    cardCurrency: 'USD',
-    payoutCurrency: 'NGN',
-    faceValue,
-    quantity: 1,
-    rate: rate.rate,
-    estimatedAmount: faceValue * rate.rate,
-    baseAmount: faceValue * rate.rate,
-    vipLevelSnapshot: 0,
-    vipRebateRate: 0,
-    estimatedVipCashback: 0,
-    estimatedTotal: faceValue * rate.rate,
-    transferIdTypes: rate.transferIdTypes,
-    expiresAt: minutes(5),
-    ...fields,
-  });
-}
+/** The backend's quote for `rate` and `faceValue`, valid for five minutes of the test clock. */
+const answer = (rate: GiftCardQuote, faceValue: number, fields: EstimateFields = {}) =>
+  sellEstimate(rate, faceValue, { expiresAt: minutes(5), ...fields });
 
-type CouponFields = ConstructorParameters<typeof CouponState>[0];
-
-function coupon(fields: Partial<CouponFields> = {}): CouponState {
-  return new CouponState({
-    id: 'c',
-    title: 'Bonus',
-    code: 'BONUS',
-    bonusRate: 0.02,
-    available: false,
-    userCouponId: 1,
-    faceValue: 2,
-    couponType: 'percent',
-    currency: 'NGN',
-    claimedStatus: 'claimed',
-    description: '',
-    minOrderAmount: 0,
-    expiresAt: null,
-    ...fields,
-  });
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const coupon = (fields: Parameters<typeof sellCoupon>[0] = {}) => sellCoupon({ id: 'c', title: 'Bonus', code: 'BONUS', ...fields });
 
 type Preview = { rateId: number; faceValue: number; entryMode: string; accountIdType: string | null | undefined };
 

@@ -148,11 +148,6 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     return this._mounted;
   }
 
-  /** The same counter under the name of the page's state table. */
-  get _requestGeneration(): number {
-    return this._quoteRequestGeneration;
-  }
-
   /** Demo mode is off: rates come from the backend and quotes are priced by it. */
   get _requiresLiveQuote(): boolean {
     return this._quoteApi !== null;
@@ -189,7 +184,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   private _batchDepth = 0;
   private _batchDirty = false;
 
-  private _setState(change: () => void): void {
+  protected override _setState(change: () => void): void {
     change();
     if (this._batchDepth > 0) this._batchDirty = true;
     else this.notifyListeners();
@@ -243,20 +238,8 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     return model.amountValue(this._amountController.text);
   }
 
-  _giftCardKey(quote: GiftCardQuote): string {
-    return model._giftCardKey(quote);
-  }
-
-  _countryFlagEmoji(code: string): string {
-    return model._countryFlagEmoji(code);
-  }
-
   _isActiveQuote(quote: GiftCardQuote): boolean {
     return model.isActiveQuote(quote, this._requiresLiveQuote);
-  }
-
-  get _requestedCardQuotes(): readonly GiftCardQuote[] {
-    return model.requestedCardQuotes(this._quotes, this.cardTypeId, this.cardName);
   }
 
   _isVisaBinQuote(quote: GiftCardQuote): boolean {
@@ -285,10 +268,6 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   _quoteSubCategories(cardKey: string, countryCode: string): readonly string[] {
     return model.quoteSubCategories(this._selection, cardKey, countryCode);
-  }
-
-  _entryModeMatches(quote: GiftCardQuote): boolean {
-    return model.entryModeMatches(quote, this._entryMode);
   }
 
   get _currentModeQuotes(): readonly GiftCardQuote[] {
@@ -323,10 +302,6 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     return model.effectiveAccountIdType(this._transferIdTypes, this._transferIdType);
   }
 
-  _uniqueStrings(values: Iterable<string>): readonly string[] {
-    return model.uniqueStrings(values);
-  }
-
   get _salesCurrency(): 'NGN' | 'USDT' {
     return model.salesCurrency(this._wallet);
   }
@@ -337,10 +312,6 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   get _quoteExpired(): boolean {
     return model.quoteExpired(this._estimate, this._now());
-  }
-
-  get _baseSalesAmount(): number {
-    return model.baseSalesAmount(this._settlement);
   }
 
   get _couponBaseAmount(): number {
@@ -357,11 +328,6 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   get _usableCoupons(): readonly CouponState[] {
     return model.usableCoupons(this._coupons);
-  }
-
-  /** Why a coupon cannot apply to this order now; none when it can. */
-  _couponUnavailableReason(coupon: CouponState): string | null {
-    return coupon.orderUnavailableReason(this._couponBaseAmount, this._now());
   }
 
   get _payout(): number {

@@ -1,5 +1,5 @@
 import { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
-import { sellQuote } from './calculator_screen.fixture';
+import { sellCoupon, sellEstimate, sellQuote } from './calculator_screen.fixture';
 import { GiftCardEntryMode } from '../../models/sell_order_draft';
 import { CouponState, VipLevelInfo, VipSummary } from '../../services/app_api_service/money_models';
 import {
@@ -56,46 +56,19 @@ type EstimateFields = ConstructorParameters<typeof GiftCardQuoteEstimate>[0];
 const now = new Date('2026-07-01T10:00:00Z');
 const later = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
 
+/** A live quote of the plain rate for 100, at VIP 1 with 100 cashback, valid for five minutes. */
 function estimate(fields: Partial<EstimateFields> = {}): GiftCardQuoteEstimate {
-  return new GiftCardQuoteEstimate({
-    rateId: 11,
-    cardCurrency: 'USD',
-    payoutCurrency: 'NGN',
-    faceValue: 100,
-    quantity: 1,
-    rate: 1000,
-    estimatedAmount: 100_000,
-    baseAmount: 100_000,
+  return sellEstimate(quote(), 100, {
     vipLevelSnapshot: 1,
     vipRebateRate: 0.1,
     estimatedVipCashback: 100,
     estimatedTotal: 100_100,
-    transferIdTypes: [],
     expiresAt: later(5),
     ...fields,
   });
 }
 
-type CouponFields = ConstructorParameters<typeof CouponState>[0];
-
-function coupon(fields: Partial<CouponFields> = {}): CouponState {
-  return new CouponState({
-    id: 'c1',
-    title: 'Bonus',
-    code: 'WELCOME',
-    bonusRate: 0.02,
-    available: false,
-    userCouponId: 1,
-    faceValue: 2,
-    couponType: 'percent',
-    currency: 'NGN',
-    claimedStatus: 'claimed',
-    description: '',
-    minOrderAmount: 0,
-    expiresAt: null,
-    ...fields,
-  });
-}
+const coupon = (fields: Parameters<typeof sellCoupon>[0] = {}) => sellCoupon({ title: 'Bonus', ...fields });
 
 function selection(fields: Partial<QuoteSelection> = {}): QuoteSelection {
   return {

@@ -7,7 +7,6 @@ import { SellOrderFileType, SellOrderFileUpload } from '../../models/sell_order_
 import type { PickedImageFile } from '../../platform/image_picker';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import { renderInApp } from '../../testing/render_app';
-import { imageSizeMessage } from '../../utils/order_image_validator';
 import {
   _CardImageAttachment,
   _handleImageTap,
@@ -41,9 +40,9 @@ function fakePicker(files: readonly PickedImageFile[] | null): jest.Mock<ReturnT
 
 describe('_pickedImageValidationError', () => {
   it.each<[string, PickedImageFile, string | null]>([
-    ['a reported size of 0', picked('a.jpg', jpeg, 0), imageSizeMessage()],
-    ['no reported size', picked('a.jpg', jpeg, Number.NaN), imageSizeMessage()],
-    ['a reported size over the limit', picked('a.jpg', jpeg, ImageUploadConfig.maxBytes + 1), imageSizeMessage()],
+    ['a reported size of 0', picked('a.jpg', jpeg, 0), ImageUploadConfig.sizeMessage],
+    ['no reported size', picked('a.jpg', jpeg, Number.NaN), ImageUploadConfig.sizeMessage],
+    ['a reported size over the limit', picked('a.jpg', jpeg, ImageUploadConfig.maxBytes + 1), ImageUploadConfig.sizeMessage],
     ['a size but no bytes', picked('a.jpg', null, 100), couldNotRead],
     ['a size but empty bytes', picked('a.jpg', new Uint8Array(), 100), couldNotRead],
     ['a gif', picked('a.gif'), onlyImages],
@@ -78,7 +77,7 @@ describe('_pickImageAttachments', () => {
     expect(result?.rejections).toEqual([
       `b.png: ${mismatch}`,
       `card-image.jpg: ${mismatch}`,
-      `empty.jpg: ${imageSizeMessage()}`,
+      `empty.jpg: ${ImageUploadConfig.sizeMessage}`,
     ]);
     expect(result?.accepted.map((image) => image.name)).toEqual(['ok.jpg']);
   });

@@ -11,7 +11,8 @@ import { useOverlayPresence } from '../../core/navigation';
 import { SellOrderFileType, SellOrderFileUpload } from '../../models/sell_order_draft';
 import { pickImageFiles, type PickedImageFile } from '../../platform/image_picker';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
-import { imageSizeMessage, selectedOrderImageValidationError } from '../../utils/order_image_validator';
+import { imageDataUri } from '../../utils/image_data_uri';
+import { selectedOrderImageValidationError } from '../../utils/order_image_validator';
 import type { OverlayOpener } from './sell_sheet';
 
 const defaultImageName = 'card-image.jpg';
@@ -61,7 +62,7 @@ function fileTypeAt(position: number): SellOrderFileType {
 
 /** Why a picked file cannot go with the order; none when it can. */
 export function _pickedImageValidationError(file: PickedImageFile): string | null {
-  if (!(file.size >= 1) || file.size > ImageUploadConfig.maxBytes) return imageSizeMessage();
+  if (!(file.size >= 1) || file.size > ImageUploadConfig.maxBytes) return ImageUploadConfig.sizeMessage;
   if (file.bytes === null || file.bytes.length === 0) return 'Could not read selected image. Please try again.';
   return selectedOrderImageValidationError(file.bytes, file.name === '' ? defaultImageName : file.name);
 }
@@ -241,7 +242,7 @@ export function _buildImageCell(
 
 function ImagePreview({ image, index }: { image: _CardImageAttachment; index: number }): ReactElement {
   const [broken, setBroken] = useState(false);
-  const [uri] = useState(() => previewUri(image.previewBytes));
+  const [uri] = useState(() => imageDataUri(image.previewBytes));
   return (
     <View style={styles.previewBox}>
       {broken || uri === null ? (
@@ -268,20 +269,6 @@ function ImagePreview({ image, index }: { image: _CardImageAttachment; index: nu
       </View>
     </View>
   );
-}
-
-const pngSignature = [137, 80, 78, 71];
-
-/** The bytes as a data URI; none when they are empty. */
-function previewUri(bytes: Uint8Array): string | null {
-  if (bytes.length === 0) return null;
-  const png = pngSignature.every((byte, at) => bytes[at] === byte);
-  let binary = '';
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return `data:${png ? 'image/png' : 'image/jpeg'};base64,${btoa(binary)}`;
 }
 
 const purple = '#7B4DFF';

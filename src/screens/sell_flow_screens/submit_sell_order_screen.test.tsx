@@ -15,6 +15,7 @@ import { httpServiceFor } from '../../testing/http_service';
 import { renderInApp } from '../../testing/render_app';
 import { submittedOrder, transferInstruction, transferSession } from './sale_pages.fixture';
 import { SubmitSellOrderScreen, type SubmitSellOrderScreenProps } from './submit_sell_order_screen';
+import { deferred, type Deferred } from '../../testing/deferred';
 
 // The result pages are someone else's; here they only show which one opened and with what.
 const mockResultProps = jest.fn();
@@ -39,17 +40,6 @@ jest.mock('./transfer_upload_screen', () => {
 
 const expiry = new Date('2030-01-01T10:00:00Z');
 const draft = sellOrderDraft({ imageRefs: ['front.jpg'], imageCount: 1 });
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A real REST client whose submission answers from the test, so no request leaves the process. */
 async function stubbedHttpApi(): Promise<{ api: HttpAppApiService; submit: jest.SpyInstance }> {

@@ -14,6 +14,7 @@ import { LocalSellOrder, SellOrderStatus, sellOrderStore } from '../../state/sel
 import { renderInApp } from '../../testing/render_app';
 import { submittedOrder } from './sale_pages.fixture';
 import { TransferUploadScreen, type TransferUploadScreenProps } from './transfer_upload_screen';
+import { deferred } from '../../testing/deferred';
 
 const start = Date.parse('2030-01-01T10:00:00Z');
 const minute = 60_000;
@@ -33,17 +34,6 @@ function instruction(fields: Partial<ConstructorParameters<typeof TransferInstru
     deadlineAt: null,
     ...fields,
   });
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The two operations the page uses; the QR load never answers unless told. */

@@ -16,7 +16,7 @@ import { sellOrderStore } from '../../state/sell_order_store';
 import { AppCard, PrimaryButton } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
 import { SupportHistoryScreen } from '../account_screens';
-import { _imageDataUri } from '../transfer_payment_logic';
+import { imageDataUri } from '../../utils/image_data_uri';
 import { _AuthenticatedTransferQr } from './authenticated_transfer_qr';
 import { storedOrderFor } from './sale_pages_logic';
 import { _friendlyError } from './sell_errors';
@@ -103,7 +103,7 @@ export function TransferUploadScreen({
 
   const expired = windowExpired(remaining);
   const locked = uploading || expired;
-  const receiptUri = useMemo(() => (receipt === null ? null : _imageDataUri(receipt.bytes)), [receipt]);
+  const receiptUri = useMemo(() => (receipt === null ? null : imageDataUri(receipt.bytes)), [receipt]);
 
   const openSupport = (): void => {
     if (api === undefined) showAppMessage(texts.supportElsewhere);
