@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 
 import { serveDist } from '../scripts/dist-server.mjs';
@@ -10,7 +10,8 @@ export const test = base.extend<object, WorkerFixtures>({
   appUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await serveDist({ port: 0, root: 'dist' });
+      // E2E_DIST names another export folder, so two builds for two backends can stand side by side.
+      const server = await serveDist({ port: 0, root: process.env.E2E_DIST ?? 'dist' });
       const { port } = server.address() as AddressInfo;
       await use(`http://127.0.0.1:${port}/`);
       await new Promise((resolve) => server.close(resolve));
@@ -28,3 +29,23 @@ export const test = base.extend<object, WorkerFixtures>({
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * The browser's back button, for a press the app uses: waits until the app has
+ * stepped forward onto its own history entry again, ready for the next press.
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (window.history.state as { mirvaloBack?: string } | null)?.mirvaloBack === 'guard');
+}
+
+/**
+ * Stops the page's clock (installed before the page loaded), so timers and
+ * animations move only through `page.clock.runFor`.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  // A minute ahead of the page's time, so the pause can never land in the past:
+  // timers that fall due in that minute run once, before anything the test does.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 60_000);
+}

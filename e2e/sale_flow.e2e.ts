@@ -53,8 +53,8 @@ test.describe('a sale from the sell form to its result page', () => {
     await page.getByTestId('nav_sell').click();
     await chooseCard(page, 'Steam Wallet');
     await page.getByTestId('sell_amount').pressSequentially('100');
-    // 100 USD at 1,050 plus the VIP 1 cashback of 0.5%.
-    await expect(page.getByTestId('sell_settlement_amount')).toHaveText('NGN 105525.00');
+    // 100 USD at 1,050 plus the VIP 1 cashback of 0.5%, and the NGN 500 of the user's claimed welcome coupon.
+    await expect(page.getByTestId('sell_settlement_amount')).toHaveText('NGN 106025.00');
     await expect(page.getByTestId('sell_quote_progress')).toHaveCount(0);
 
     const pictures = [pngFile('steam-front.png', '#1B2838', 24), pngFile('steam-back.png', '#66C0F4', 32)];

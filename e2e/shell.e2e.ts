@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, pressBrowserBack, test } from './fixtures';
 
 test.describe('tab shell', () => {
   test('switches tabs, hides the bar on Sell and returns Home on back', async ({ page, appUrl }) => {
@@ -17,12 +17,12 @@ test.describe('tab shell', () => {
     await expect(page.getByTestId('sell_screen')).toBeVisible();
     await expect(page.getByTestId('nav_home')).toHaveCount(0);
 
-    await page.goBack();
+    await pressBrowserBack(page);
     await expect(page.getByTestId('home_screen')).toBeVisible();
     await expect(homeItem).toHaveAttribute('aria-selected', 'true');
 
     await transactionItem.click();
-    await page.goBack();
+    await pressBrowserBack(page);
     await expect(page.getByTestId('home_screen')).toBeVisible();
   });
 

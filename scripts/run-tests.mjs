@@ -28,8 +28,8 @@ function run(label, command, args, env = {}) {
   return result.status;
 }
 
-function check(label, command, args) {
-  const status = run(label, command, args);
+function check(label, command, args, env = {}) {
+  const status = run(label, command, args, env);
   if (status === 0) passed += 1;
   else {
     failed += 1;
@@ -39,6 +39,16 @@ function check(label, command, args) {
 
 check('type check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+// The phone build's JavaScript, with its native platform files, must bundle too.
+check('android export', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  path.join(outDir, 'android'),
+], { EXPO_OFFLINE: '1', CI: '1' });
 
 const jestReport = path.join(outDir, 'jest.json');
 const jestStatus = run('jest', bin('jest'), [

@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { renderInApp } from '../testing/render_app';
+import { PlatformProvider } from '../platform/platform_services';
+import { FakeBackButton } from '../testing/fake_back_button';
+import { AppTestFrame, renderInApp } from '../testing/render_app';
 import {
   openLogin,
   openNotifications,
+  pushPage,
   pushPageAboveFirstRoute,
   pushPageForResult,
   rootNavigationRef,
@@ -31,6 +34,29 @@ function ClosingPage({ result }: { result: string }) {
 function Sheet({ visible }: { visible: boolean }) {
   useOverlayPresence(visible);
   return null;
+}
+
+/** A page with two sheets that back can close; each shows whether it is open. */
+function PageWithSheets({ name }: { name: string }) {
+  const [open, setOpen] = useState<Record<string, boolean>>({});
+  return (
+    <View>
+      {['first', 'second'].map((sheet) => (
+        <ClosableSheet
+          key={sheet}
+          testID={`${name}_${sheet}`}
+          open={open[sheet] === true}
+          onOpen={() => setOpen((current) => ({ ...current, [sheet]: true }))}
+          onClose={() => setOpen((current) => ({ ...current, [sheet]: false }))}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ClosableSheet({ testID, open, onOpen, onClose }: { testID: string; open: boolean; onOpen: () => void; onClose: () => void }) {
+  useOverlayPresence(open, onClose);
+  return <Button testID={testID} title={open ? 'open' : 'closed'} onPress={onOpen} />;
 }
 
 function Counter() {
@@ -117,6 +143,57 @@ describe('navigation', () => {
     fireEvent.press(screen.getByTestId('toggle_sheet'));
     expect(screen.getByTestId('page_current')).toHaveTextContent('current');
     expect(onPopNext).not.toHaveBeenCalled();
+  });
+
+  describe('back with sheets open', () => {
+    function renderWithBackButton(home: ReactElement) {
+      const backButton = new FakeBackButton();
+      render(
+        <PlatformProvider services={{ backButton }}>
+          <AppTestFrame home={home} />
+        </PlatformProvider>,
+      );
+      return backButton;
+    }
+    const sheetState = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+
+    it('closes the sheet opened last, then the other, then pops the page', async () => {
+      const backButton = renderWithBackButton(<Text>home</Text>);
+      act(() => pushPage(<PageWithSheets name="page" />));
+      fireEvent.press(await screen.findByTestId('page_second'));
+      fireEvent.press(screen.getByTestId('page_first'));
+
+      act(() => void backButton.press());
+      expect(sheetState('page_first')).toHaveTextContent('closed');
+      expect(sheetState('page_second')).toHaveTextContent('open');
+      act(() => void backButton.press());
+      expect(sheetState('page_second')).toHaveTextContent('closed');
+      act(() => void backButton.press());
+      await waitFor(() => expect(screen.queryByTestId('page_first')).toBeNull());
+      // Home with nothing above: back goes on to the system.
+      expect(backButton.press()).toBe(false);
+    });
+
+    it('pops a page that covers a page with an open sheet before it closes the sheet', async () => {
+      const backButton = renderWithBackButton(<PageWithSheets name="home" />);
+      fireEvent.press(await screen.findByTestId('home_first'));
+      act(() => pushPage(<Text testID="above">above</Text>));
+      await screen.findByTestId('above');
+
+      act(() => void backButton.press());
+      await waitFor(() => expect(screen.queryByTestId('above')).toBeNull());
+      expect(sheetState('home_first')).toHaveTextContent('open');
+      act(() => void backButton.press());
+      expect(sheetState('home_first')).toHaveTextContent('closed');
+    });
+
+    it('keeps back from reaching the page below a dialog that cannot be closed by back', async () => {
+      const backButton = renderWithBackButton(<Text>home</Text>);
+      act(() => pushPage(<Sheet visible />));
+      await waitFor(() => expect(routeNames()).toEqual(['shell', 'page']));
+      expect(backButton.press()).toBe(true);
+      expect(routeNames()).toEqual(['shell', 'page']);
+    });
   });
 
   it('shows only the latest message', async () => {

@@ -25,6 +25,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../config/theme';
+import { appBackDispatcher } from './back_dispatcher';
 import { appRouteObserver, type RouteAware } from './route_observer';
 
 export { appRouteObserver } from './route_observer';
@@ -159,12 +160,40 @@ export function useRouteAware(aware: RouteAware): void {
   }, [routeKey]);
 }
 
-/** Marks the calling view's route as covered while a dialog or sheet is shown. */
-export function useOverlayPresence(visible: boolean): void {
+const OverlayBackContext = createContext<(() => void) | null>(null);
+
+/**
+ * Gives the overlays drawn inside a way to close on back when they have none
+ * of their own (the overlay host closes its entries with no answer this way).
+ */
+export function OverlayBackProvider({ onBack, children }: { onBack: () => void; children: ReactNode }): ReactElement {
+  return <OverlayBackContext.Provider value={onBack}>{children}</OverlayBackContext.Provider>;
+}
+
+/**
+ * Marks the calling view's route as covered while a dialog, sheet or menu is
+ * shown, and lets back close it first: with `onBack`, or the nearest
+ * `OverlayBackProvider`'s; with neither, back is used up and nothing moves.
+ */
+export function useOverlayPresence(visible: boolean, onBack?: () => void): void {
   const { routeKey } = usePageRoute();
+  const provided = useContext(OverlayBackContext);
+  const latestBack = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    if (!visible || routeKey === '') return undefined;
-    return appRouteObserver.openOverlay(routeKey);
+    latestBack.current = onBack ?? provided ?? undefined;
+  });
+  // Registered once per opening, so the overlay opened last stays first in line.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const closePresence = routeKey === '' ? () => undefined : appRouteObserver.openOverlay(routeKey);
+    const removeBack = appBackDispatcher.addOverlay({
+      onBack: () => latestBack.current?.(),
+      isOnTop: () => routeKey === '' || appRouteObserver.isFocused(routeKey),
+    });
+    return () => {
+      removeBack();
+      closePresence();
+    };
   }, [visible, routeKey]);
 }
 
@@ -192,6 +221,10 @@ function RouteHost({
 // --- The navigator ---------------------------------------------------------------
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The browser tab's title; route names are the app's own business. */
+export const appTitle = 'Mirvalo';
+const documentTitle = { formatter: () => appTitle };
 
 const navigationTheme: NavigationTheme = {
   dark: false,
@@ -232,7 +265,7 @@ export function AppNavigator({ home }: { home: ReactElement }): ReactElement {
     [home],
   );
   return (
-    <NavigationContainer ref={rootNavigationRef} theme={navigationTheme}>
+    <NavigationContainer ref={rootNavigationRef} theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
         <Stack.Screen name="shell">{renderShell}</Stack.Screen>
         <Stack.Screen name="page" component={PageScreen} />
@@ -298,6 +331,8 @@ export function AppMessageHost(): ReactElement {
       key={message?.id ?? 0}
       testID="app_message"
       visible={message !== null}
+      // The toolkit's usual time for a short message.
+      duration={Snackbar.DURATION_SHORT}
       onDismiss={() => {
         if (currentMessage?.id === message?.id) setMessage(null);
       }}

@@ -1,5 +1,5 @@
 // Which page route is on top, and who wants to hear that the page above them
-// closed. Fed by the navigator's focus and blur events (see page_routes.tsx);
+// closed. Fed by the navigator's focus and blur events (see navigation.tsx);
 // dialogs and sheets register as overlays of the route they cover.
 
 export type RouteAware = {
@@ -41,6 +41,11 @@ export class AppRouteObserver {
   isCurrent(routeKey: string): boolean {
     const entry = this._routes.get(routeKey);
     return entry !== undefined && entry.focused && entry.overlays === 0;
+  }
+
+  /** Whether the route is the navigator's top route, whatever dialogs or sheets cover it. */
+  isFocused(routeKey: string): boolean {
+    return this._routes.get(routeKey)?.focused ?? false;
   }
 
   /** Calls `watcher` whenever `isCurrent` of the route may have changed. */

@@ -141,7 +141,8 @@ export function _quoteFirstText(...values: unknown[]): string {
 }
 
 export function _quoteAsDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
+  // A number too large for a double ("1e400") decodes as an infinity.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   return parseDecimalText(textForm(value)) ?? 0;
 }
 
@@ -235,8 +236,10 @@ export class GiftCardQuoteEstimate {
     const map: JsonObject = isJsonObject(json) ? json : {};
     // `a ?? b` below: the second key counts only when the first is missing or null.
     const expiresIn = _quoteAsInt(map.expires_in);
-    const expiresAt =
-      _quoteDateTime(map.expires_at) ?? (expiresIn >= 1 ? new Date(now.getTime() + expiresIn * 1000) : null);
+    const expiresAfter = new Date(now.getTime() + expiresIn * 1000);
+    // A lifetime beyond the last date there is gives no expiry rather than an invalid one.
+    const relative = expiresIn >= 1 && !Number.isNaN(expiresAfter.getTime()) ? expiresAfter : null;
+    const expiresAt = _quoteDateTime(map.expires_at) ?? relative;
     return new GiftCardQuoteEstimate({
       rateId: _quoteNullableInt(map.rate_id),
       cardCurrency: _quoteFirstText(map.card_currency) || 'USD',

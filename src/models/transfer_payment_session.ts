@@ -287,12 +287,14 @@ export class TransferInstruction {
   static fromApi(json: unknown): TransferInstruction {
     const map: JsonObject = isJsonObject(json) ? json : {};
     const payAmount = map.pay_amount ?? '0';
+    const amount = typeof payAmount === 'number' ? payAmount : (parseDecimalText(textForm(payAmount)) ?? 0);
     return new TransferInstruction({
       account: textForm(map.account),
       accountName: textForm(map.account_name),
       qrPath: textForm(map.qr_path),
       idType: textForm(map.id_type ?? 'tag'),
-      payAmount: typeof payAmount === 'number' ? payAmount : (parseDecimalText(textForm(payAmount)) ?? 0),
+      // A number too large for a double ("1e400") decodes as an infinity.
+      payAmount: Number.isFinite(amount) ? amount : 0,
       payCurrency: textForm(map.pay_currency ?? 'USD'),
       deadlineAt: parseIsoDateTime(textForm(map.deadline_at).trim()),
       windowMinutes: parseIntegerText(textForm(map.window_minutes ?? '30')) ?? 30,

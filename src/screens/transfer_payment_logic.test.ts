@@ -296,6 +296,9 @@ describe('submission checks', () => {
     expect(_storedOrder(orders, 'SO-12')?.id).toBe(12);
     expect(_storedOrder(orders, 'so-12')).toBeNull();
     expect(_storedOrder(orders, 'SO-2')).toBeNull();
+    // A blank number matches nothing, not another order's blank number.
+    const blank = [...orders, order('', 3)];
+    expect([_storedOrder(blank, ''), _storedOrder(blank, '  ')]).toEqual([null, null]);
   });
 
   it.each([

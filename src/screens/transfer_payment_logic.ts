@@ -5,7 +5,6 @@ import { SellOrderFileType, SellOrderFileUpload } from '../models/sell_order_dra
 import { TransferPaymentState, type TransferPaymentSession } from '../models/transfer_payment_session';
 import type { PickedImageFile } from '../platform/image_picker';
 import { AppApiException } from '../services/app_api_service/app_api_exception';
-import type { LocalSellOrder } from '../state/sell_order_store';
 
 export const transferErrorTexts = {
   unreadableReceipt: 'Could not read the selected receipt.',
@@ -193,10 +192,7 @@ export function _submitInputError(senderName: string, receipt: SellOrderFileUplo
   return null;
 }
 
-/** The stored order with the page order's number; none when the store does not know it. */
-export function _storedOrder(orders: readonly LocalSellOrder[], orderNo: string): LocalSellOrder | null {
-  return orders.find((order) => order.orderNo === orderNo) ?? null;
-}
+export { storedOrderByNumber as _storedOrder } from '../state/sell_order_store';
 
 /** A cancellation needs a server id to talk about. */
 export function _hasServerId(orderId: number | null): orderId is number {

@@ -636,12 +636,12 @@ describe('cancellation', () => {
     expect(showAppMessage).toHaveBeenCalledWith('Order canceled.');
   });
 
-  it('looks the order up when the store lacks it and goes back to the first route when no session is left', async () => {
+  it('looks the order up by its id when the store lacks it and goes back to the first route when no session is left', async () => {
     const { api, calls } = fakeApi({ fetched: [localOrder()], sessions: [null] });
     await openPage(session(), { api });
     await press('transfer_cancel_order');
     await press('transfer_cancel_confirm');
-    expect(calls.fetchSellOrder).toHaveBeenCalledWith(orderNo);
+    expect(calls.fetchSellOrder).toHaveBeenCalledWith(orderId);
     expect(calls.cancelSellOrder).toHaveBeenCalledTimes(1);
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByTestId('transfer_payment_view')).toBeNull();

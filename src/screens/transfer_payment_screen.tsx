@@ -292,7 +292,8 @@ export class TransferPaymentController extends ChangeNotifier {
     });
     const orderNo = this._deps.order.orderNo;
     try {
-      const order = _storedOrder(this._deps.store.orders, orderNo) ?? (await api.fetchSellOrder(orderNo));
+      // The page holds the order's id: look it up by that, not by a number that could read as an id.
+      const order = _storedOrder(this._deps.store.orders, orderNo) ?? (await api.fetchSellOrder(orderId));
       if (!this._mounted) return;
       if (order === null) throw new AppApiException(transferErrorTexts.orderNotFound, { statusCode: 404 });
       const canceled = await api.cancelSellOrder(order);
@@ -567,6 +568,7 @@ function PaymentView({
             testID="transfer_sender_name"
             mode="outlined"
             label="Sender Name"
+            accessibilityLabel="Sender Name"
             placeholder="Please enter sender name"
             value={page.senderName}
             onChangeText={(text) => controller._setSenderName(text)}
@@ -642,7 +644,7 @@ function QrView({ qr, onRetry }: { qr: QrLoad | null; onRetry: () => void }): Re
 }
 
 function CancelOrderDialog({ onAnswer }: { onAnswer: (cancel: boolean) => void }): ReactElement {
-  useOverlayPresence(true);
+  useOverlayPresence(true, () => onAnswer(false));
   return (
     <Portal>
       <Dialog testID="transfer_cancel_dialog" visible onDismiss={() => onAnswer(false)}>

@@ -9,6 +9,11 @@ import { AppApiException } from './app_api_service/app_api_exception';
 import { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import { HttpAppApiService, _bindingTypeFromTitle } from './http_app_api_service';
 import { networkFailedMessage, timedOutMessage } from './http_frame';
+import { deferred } from '../testing/deferred';
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 const limits = { json: 400, upload: 600, download: 400, pushDevice: 300, pushDetach: 150 };
 const demoEmail = 'ada@example.com';
@@ -133,6 +138,30 @@ describe('the 401 rule', () => {
     backend.script(rule);
     await expect(call()).rejects.toBeInstanceOf(AppApiException);
     expect([appProfile.loggedIn, secureStorage.values.size]).toEqual([true, 1]);
+  });
+
+  it('drops the token at once, and leaves alone a session begun while the push detach runs', async () => {
+    api = new HttpAppApiService(backend.baseUrl, storage, { timeouts: { ...limits, pushDetach: 60_000 } });
+    await signIn();
+    const detach = deferred<void>();
+    api.onPushSessionEnd = () => detach.promise;
+    backend.script({ path: 'security/methods', ...unauthenticated });
+    const signOut = rejection(api.fetchSecurityMethods());
+    await waitUntil(() => backend.received.some((request) => request.path === 'security/methods'));
+    // The answer arrived and the detach is pending: nothing more carries the old token.
+    await waitUntil(() => api.pushSessionKey === null);
+    backend.clearReceived();
+    await rejection(api.fetchSecurityMethods());
+    expect(lastRequest('security/methods').headers.authorization).toBeUndefined();
+    api.onPushSessionEnd = null;
+    const session = await api.login('+2348031234567', demoPassword);
+    detach.resolve();
+    expect((await signOut).statusCode).toBe(401);
+    expect(appProfile.loggedIn).toBe(true);
+    expect(api.pushSessionKey).not.toBeNull();
+    expect(await storage.read()).toMatchObject({ token: session.token });
+    await api.fetchSecurityMethods();
+    expect(lastRequest('security/methods').headers.authorization).toBe(`Bearer ${session.token}`);
   });
 
   it('ignores a late 401 that answers the token of the user before', async () => {
@@ -330,15 +359,18 @@ describe('sign-in and sign-up', () => {
 
     backend.script({ path: 'auth/google-browser/poll', status: 200, body: { success: true, data: { status: 'Pending' } } });
     await expect(rejection(api.pollGoogleBrowserLogin(session))).resolves.toMatchObject({ statusCode: 410 });
-    backend.script({
-      path: 'auth/google-browser/start',
-      status: 200,
-      body: { success: true, data: { request_id: 'r', poll_secret: 's', expires_in: '600.5' } },
-    });
-    await expect(rejection(api.startGoogleBrowserLogin())).resolves.toMatchObject({
-      message: 'Unable to start Google sign-in.',
-      statusCode: 200,
-    });
+    // A lifetime with a fraction, and one past what a date can hold.
+    for (const expiresIn of ['600.5', '9007199254740991']) {
+      backend.script({
+        path: 'auth/google-browser/start',
+        status: 200,
+        body: { success: true, data: { request_id: 'r', poll_secret: 's', expires_in: expiresIn } },
+      });
+      await expect(rejection(api.startGoogleBrowserLogin())).resolves.toMatchObject({
+        message: 'Unable to start Google sign-in.',
+        statusCode: 200,
+      });
+    }
   });
 });
 

@@ -66,12 +66,16 @@ import {
   type SupportImageUpload,
 } from './support_models';
 import type { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
+import { imageDigest } from './image_digest';
 import {
   _asInt,
   _asMap,
   _asText,
   _firstText,
+  isDotSegment,
+  isJsonObjectAnswer,
   readEnvelope,
+  redirectTarget,
   resolveAssetUrl,
   sendWithinLimit,
   type FetchFunction,
@@ -82,6 +86,7 @@ import {
   _sellOrderFromMap,
   _transferPaymentSession,
   _userUploadedFiles,
+  imagesAlreadyHeld,
   orderFingerprint,
   orderSubmissionBody,
   uploadWarning,
@@ -99,7 +104,7 @@ import {
 export type HttpTimeouts = {
   /** JSON calls, for the whole exchange. */
   json: number;
-  /** Multipart uploads, until the answer's head arrives. */
+  /** Multipart uploads, for the whole exchange. */
   upload: number;
   /** File downloads. */
   download: number;
@@ -171,6 +176,8 @@ export class HttpAppApiService
   /** Submission id by submission fingerprint, until that submission fully succeeds. */
   readonly _requestIds = new Map<string, string>();
   private _requestSequence = 0;
+  /** The images each unfinished submission saw stored, by position, with their addresses. */
+  private readonly _submissionUploads = new Map<string, { orderId: number; acknowledged: Map<number, string> }>();
   private _token: string | null = null;
   /** Installed by the push service: detaches this device from the ending session. */
   onPushSessionEnd: (() => Promise<void>) | null = null;
@@ -178,6 +185,8 @@ export class HttpAppApiService
   private _pushSessionEnded = false;
   /** Raised whenever a session is applied or ended, so late answers can tell they are stale. */
   private _sessionGeneration = 0;
+  /** Tokens of sessions being stored; a local sign-out of another token leaves them be. */
+  private readonly _sessionsBeginning: string[] = [];
 
   private readonly _now: () => Date;
   private readonly _nowMicros: () => number;
@@ -273,7 +282,7 @@ export class HttpAppApiService
       this._fetch,
       this._uri(path, options.query).href,
       { method, headers, body: method === 'GET' ? undefined : JSON.stringify(options.body ?? {}) },
-      { timeoutMs: this._timeouts.json, limitCoversBody: true },
+      { timeoutMs: this._timeouts.json },
     );
     return this._decode(answer, sentToken);
   }
@@ -332,8 +341,13 @@ export class HttpAppApiService
     session: AppAuthSession,
     { clearUserState = false, passwordProtectionSet = false }: { clearUserState?: boolean; passwordProtectionSet?: boolean } = {},
   ): Promise<void> {
-    if (this._token !== null && this._token !== session.token) await this._endPushSession();
-    await this._sessionStorage.write(session);
+    this._sessionsBeginning.push(session.token);
+    try {
+      if (this._token !== null && this._token !== session.token) await this._endPushSession();
+      await this._sessionStorage.write(session);
+    } finally {
+      this._sessionsBeginning.splice(this._sessionsBeginning.indexOf(session.token), 1);
+    }
     if (clearUserState) this._clearUserState();
     this._token = session.token;
     this._pushSessionEnded = false;
@@ -402,11 +416,21 @@ export class HttpAppApiService
     if (failure !== null) throw failure;
   }
 
-  /** The local sign-out. */
+  /**
+   * The local sign-out. The token goes at once, so nothing more is sent with
+   * it while the push detach runs; a session begun meanwhile is left alone.
+   */
   async _clearSession(): Promise<void> {
-    await this._endPushSession();
-    await this._sessionStorage.clear();
+    const ending = this._token;
     this._token = null;
+    this._sessionGeneration += 1;
+    const generation = this._sessionGeneration;
+    const superseded = () =>
+      this._sessionGeneration !== generation || this._sessionsBeginning.some((token) => token !== ending);
+    await this._endPushSession();
+    if (superseded()) return;
+    await this._sessionStorage.clear();
+    if (superseded()) return;
     this._clearUserState();
   }
 
@@ -606,14 +630,16 @@ export class HttpAppApiService
     const pollSecret = textForm(data.poll_secret).trim();
     // Parsed from its text form, so a lifetime with a fraction is refused.
     const expiresIn = parseIntegerText(textForm(data.expires_in)) ?? 0;
-    if (requestId === '' || pollSecret === '' || expiresIn <= 0) {
+    const expiresAt = new Date(this._now().getTime() + expiresIn * 1000);
+    // A lifetime past what a date can hold is as unusable as none.
+    if (requestId === '' || pollSecret === '' || expiresIn <= 0 || Number.isNaN(expiresAt.getTime())) {
       throw new AppApiException('Unable to start Google sign-in.', { statusCode: 200 });
     }
     return new GoogleBrowserLoginSession({
       requestId,
       pollSecret,
       pageUri: this._uri('auth/google-browser/page', { request_id: requestId }),
-      expiresAt: new Date(this._now().getTime() + expiresIn * 1000),
+      expiresAt,
     });
   }
 
@@ -736,10 +762,14 @@ export class HttpAppApiService
 
   // --- Paths, downloads and uploads ----------------------------------------------------
 
-  /** An identifier as one path segment; a blank one is refused before anything is sent. */
+  /**
+   * An identifier as one path segment. A blank one, and "." or ".." (also
+   * written with escapes), would change which path is asked for: they are
+   * refused before anything is sent.
+   */
   _segment(value: string | number, what: string): string {
     const text = typeof value === 'number' ? numberText(value) : value.trim();
-    if (text === '') throw new AppApiException(`${what} is missing.`);
+    if (text === '' || isDotSegment(text)) throw new AppApiException(`${what} is missing.`);
     return encodeURIComponent(text);
   }
 
@@ -748,7 +778,11 @@ export class HttpAppApiService
     return url.origin === this._baseUri.origin;
   }
 
-  /** The bytes of a file the API names; the token goes to the API's own origin only. */
+  /**
+   * The bytes of a file the API names. The token goes to the API's own origin
+   * only, also across redirects: those are followed by hand, and the token
+   * stays behind once a redirect leaves that origin.
+   */
   async _downloadBytes(fileUrl: string, missingMessage: string): Promise<Uint8Array> {
     let url: URL;
     try {
@@ -756,20 +790,36 @@ export class HttpAppApiService
     } catch {
       throw new AppApiException(missingMessage);
     }
-    const headers = this._headers({ authenticated: this._isApiOrigin(url), includeContentType: false });
-    const sentToken = this._sentToken(headers);
-    const answer = await sendWithinLimit(
-      this._fetch,
-      url.href,
-      { method: 'GET', headers },
-      { timeoutMs: this._timeouts.download, limitCoversBody: true },
-    );
-    if (answer.status === 401 && sentToken !== null && sentToken === this._token) await this._clearSession();
-    if (answer.status < 200 || answer.status > 299) throw new AppApiException(missingMessage, { statusCode: answer.status });
-    return answer.bytes;
+    for (let hop = 0; hop <= maxDownloadRedirects; hop += 1) {
+      const headers = this._headers({ authenticated: this._isApiOrigin(url), includeContentType: false });
+      const sentToken = this._sentToken(headers);
+      const answer = await this._download(url, headers, sentToken === null ? 'follow' : 'manual');
+      if (answer.opaqueRedirect === true) {
+        // A browser does not tell where an opaque redirect leads: ask again without the token.
+        return downloadedBytes(
+          await this._download(url, this._headers({ authenticated: false, includeContentType: false }), 'follow'),
+          missingMessage,
+        );
+      }
+      const next = redirectTarget(answer, url);
+      if (next !== null) {
+        url = next;
+        continue;
+      }
+      // The same rule as a JSON call: an object answer to the current token.
+      if (answer.status === 401 && sentToken !== null && sentToken === this._token && isJsonObjectAnswer(answer)) {
+        await this._clearSession();
+      }
+      return downloadedBytes(answer, missingMessage);
+    }
+    throw new AppApiException(missingMessage);
   }
 
-  /** One multipart POST; the limit runs until the answer's head arrives. */
+  private _download(url: URL, headers: Record<string, string>, redirect: RequestRedirect): Promise<RawAnswer> {
+    return sendWithinLimit(this._fetch, url.href, { method: 'GET', headers, redirect }, { timeoutMs: this._timeouts.download });
+  }
+
+  /** One multipart POST, within the upload limit for the whole exchange. */
   async _postMultipart(
     path: string,
     fields: readonly (readonly [string, string])[],
@@ -783,7 +833,7 @@ export class HttpAppApiService
         this._fetch,
         this._uri(path).href,
         { method: 'POST', headers, body: form.body },
-        { timeoutMs: this._timeouts.upload, limitCoversBody: false },
+        { timeoutMs: this._timeouts.upload },
       );
       return await this._decode(answer, sentToken);
     } finally {
@@ -871,7 +921,8 @@ export class HttpAppApiService
 
   async submitSellOrder(draft: SellOrderDraft): Promise<SubmittedSellOrder> {
     this._checkDraft(draft);
-    const fingerprint = orderFingerprint(draft);
+    const digests = await Promise.all(draft.pendingFiles.map((file) => imageDigest(file.bytes)));
+    const fingerprint = orderFingerprint(draft, digests);
     const clientRequestId = this._requestId(fingerprint);
     const data = _asMap(await this._post('orders', { body: orderSubmissionBody(draft, clientRequestId) }));
     const order = _asMap(data.order);
@@ -907,13 +958,14 @@ export class HttpAppApiService
       );
     }
 
-    const uploaded: string[] = [];
     const failures: string[] = [];
+    let uploaded: string[] = [];
     if (orderId !== null) {
-      for (const file of draft.pendingFiles) {
+      const held = await this._heldImages(fingerprint, orderId, order, draft.pendingFiles);
+      for (const [index, file] of draft.pendingFiles.entries()) {
+        if (held.has(index)) continue;
         try {
-          const url = await this._uploadOrderFile(file, orderId);
-          uploaded.push(url === '' ? file.safeFileName : url);
+          held.set(index, await this._uploadOrderFile(file, orderId));
         } catch (error) {
           failures.push(
             `${file.safeFileName}: ${
@@ -922,6 +974,11 @@ export class HttpAppApiService
           );
         }
       }
+      uploaded = draft.pendingFiles.flatMap((file, index) => {
+        const url = held.get(index);
+        if (url === undefined) return [];
+        return [url === '' ? file.safeFileName : url];
+      });
     }
 
     let readBack = order;
@@ -942,8 +999,6 @@ export class HttpAppApiService
     else if (draft.pendingFiles.length > 0) uploadedCount = 0;
     else uploadedCount = draft.imageRefs.length;
 
-    // Files left by an earlier attempt must not hide an image that failed in this one.
-    if (failures.length > 0) uploadedCount = Math.min(uploadedCount, uploaded.length);
     const resultDraft = _draftFromSubmittedOrder(draft, readBack, uploadedCount, uploaded);
     const warning = uploadWarning(uploadedCount, expected, failures);
     const orderNo = _firstText(readBack.order_no, order.order_no);
@@ -964,7 +1019,10 @@ export class HttpAppApiService
           : provisionalState,
       }),
     );
-    if (warning === null) this._requestIds.delete(fingerprint);
+    if (warning === null) {
+      this._requestIds.delete(fingerprint);
+      this._submissionUploads.delete(fingerprint);
+    }
     return new SubmittedSellOrder({
       id: orderId,
       orderNo,
@@ -976,6 +1034,33 @@ export class HttpAppApiService
       transferInstruction: instruction,
       transferPaymentSession: session,
     });
+  }
+
+  /**
+   * The images of a submission that its order already holds, by position, so
+   * that a retry sends only the rest. The map it gives is kept for the next
+   * attempt: every upload this attempt sees acknowledged goes into it.
+   */
+  private async _heldImages(
+    fingerprint: string,
+    orderId: number,
+    order: JsonObject,
+    files: readonly SellOrderFileUpload[],
+  ): Promise<Map<number, string>> {
+    const earlier = this._submissionUploads.get(fingerprint);
+    const acknowledged = earlier?.orderId === orderId ? earlier.acknowledged : new Map<number, string>();
+    let listed = order;
+    // An answer lost in an earlier attempt may still have stored its image: ask the order.
+    if (earlier !== undefined && !Object.hasOwn(order, 'files')) {
+      try {
+        listed = _asMap(_asMap(await this._get(`orders/${orderId}`)).order);
+      } catch {
+        listed = order;
+      }
+    }
+    const held = imagesAlreadyHeld(files, acknowledged, listed);
+    this._submissionUploads.set(fingerprint, { orderId, acknowledged: held });
+    return held;
   }
 
   /** Uploads one image of an order and gives the address the server stored it under. */
@@ -1047,23 +1132,24 @@ export class HttpAppApiService
   }
 
   /**
-   * An order by its server id (a number) or by its order number (a text,
-   * even when it is all digits); none when the backend has no such order.
+   * An order by its reference: one that reads as an integer is its server
+   * id, any other text its order number. None when the backend has no such
+   * order. Callers that hold an order's id pass the id.
    */
   async fetchSellOrder(reference: number | string): Promise<LocalSellOrder | null> {
-    let id: number | null = null;
-    if (typeof reference === 'number') {
-      id = Number.isInteger(reference) && reference > 0 ? reference : null;
-    } else {
-      const orderNo = reference.trim();
-      if (orderNo === '') return null;
-      const known = sellOrderStore.orders.find((order) => order.orderNo === orderNo);
+    const text = typeof reference === 'number' ? '' : reference.trim();
+    if (typeof reference !== 'number' && text === '') return null;
+    const asId = typeof reference === 'number' ? (Number.isInteger(reference) ? reference : 0) : parseIntegerText(text);
+    let id: number | null;
+    if (asId !== null) id = asId > 0 ? asId : null;
+    else {
+      const known = sellOrderStore.orders.find((order) => order.orderNo === text);
       if (known?.id != null) id = known.id;
       else {
-        const data = _asMap(await this._get('orders', { query: { order_no: orderNo, page: '1', per_page: '1' } }));
+        const data = _asMap(await this._get('orders', { query: { order_no: text, page: '1', per_page: '1' } }));
         const row = listOf(data.orders)
           .map(_asMap)
-          .find((candidate) => textForm(candidate.order_no) === orderNo);
+          .find((candidate) => textForm(candidate.order_no) === text);
         const found = row === undefined ? 0 : _asInt(row.id);
         id = found > 0 ? found : null;
       }
@@ -1079,8 +1165,10 @@ export class HttpAppApiService
   /** The server id of an order: its own, else the one its order number leads to. */
   async _resolveOrderId(order: LocalSellOrder): Promise<number> {
     if (order.id !== null && order.id > 0) return order.id;
-    const found = order.orderNo.trim() === '' ? null : await this.fetchSellOrder(order.orderNo);
-    if (found?.id != null && found.id > 0) return found.id;
+    const orderNo = order.orderNo.trim();
+    const found = orderNo === '' ? null : await this.fetchSellOrder(orderNo);
+    // An all-digit order number reads as an id: act only on the order that carries this number.
+    if (found?.id != null && found.id > 0 && found.orderNo.trim() === orderNo) return found.id;
     throw new AppApiException('Order id is missing. Refresh order history and try again.', { statusCode: 400 });
   }
 
@@ -1390,6 +1478,13 @@ export function _bindingTypeFromTitle(title: string): string {
   if (lower.includes('email')) return 'email';
   if (lower.includes('whatsapp')) return 'whatsapp';
   return 'phone';
+}
+
+const maxDownloadRedirects = 5;
+
+function downloadedBytes(answer: RawAnswer, missingMessage: string): Uint8Array {
+  if (answer.status < 200 || answer.status > 299) throw new AppApiException(missingMessage, { statusCode: answer.status });
+  return answer.bytes;
 }
 
 function listOf(value: unknown): readonly unknown[] {

@@ -15,47 +15,95 @@ export const requestFailedLaterMessage = 'Request failed. Please try again later
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
-export type RawAnswer = { status: number; bytes: Uint8Array };
+export type RawAnswer = {
+  status: number;
+  bytes: Uint8Array;
+  /** The target of a redirect that was not followed, when the answer names one. */
+  location?: string | null;
+  /** A redirect that the platform would not show (the browser's opaque redirect). */
+  opaqueRedirect?: boolean;
+};
 
 /**
- * Sends one request within a time limit. With `limitCoversBody` the limit runs
- * until the whole body is read, else only until the answer's head arrives.
- * Transport failures and time-outs become the two status-0 texts.
+ * Sends one request and reads its whole answer within a time limit: a stalled
+ * head and a stalled body end alike with the time-out text. The limit races
+ * the exchange itself, so it holds even where a fetch ignores its abort
+ * signal. Transport failures become the network text; both have status 0.
  */
 export async function sendWithinLimit(
   fetchFn: FetchFunction,
   url: string,
   init: RequestInit,
-  { timeoutMs, limitCoversBody }: { timeoutMs: number; limitCoversBody: boolean },
+  { timeoutMs }: { timeoutMs: number },
 ): Promise<RawAnswer> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  const fail = (): never => {
-    throw new AppApiException(timedOut ? timedOutMessage : networkFailedMessage);
-  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new AppApiException(timedOutMessage));
+      controller.abort();
+    }, timeoutMs);
+  });
+  const exchange = (async (): Promise<RawAnswer> => {
+    try {
+      const response = await fetchFn(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        bytes,
+        location: response.headers?.get?.('location') ?? null,
+        opaqueRedirect: response.type === 'opaqueredirect',
+      };
+    } catch {
+      throw new AppApiException(networkFailedMessage);
+    }
+  })();
+  // A late failure of an exchange that already lost the race is not reported.
+  exchange.catch(() => undefined);
   try {
-    let response: Response;
-    try {
-      response = await fetchFn(url, { ...init, signal: controller.signal });
-    } catch {
-      return fail();
-    }
-    if (!limitCoversBody) clearTimeout(timer);
-    try {
-      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-    } catch {
-      return fail();
-    }
+    return await Promise.race([exchange, deadline]);
   } finally {
     clearTimeout(timer);
   }
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Whether a path segment means "this folder" or "the folder above", as
+ * written or once its escapes are undone (a server may undo them more than
+ * once, so they are undone until nothing changes).
+ */
+export function isDotSegment(segment: string): boolean {
+  let text = segment;
+  for (let round = 0; round < 5; round += 1) {
+    if (text === '.' || text === '..') return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      return false;
+    }
+    if (decoded === text) return false;
+    text = decoded.trim();
+  }
+  return true;
+}
+
+/** Where a redirect answer leads, resolved against the address it came from; none for any other answer. */
+export function redirectTarget(answer: RawAnswer, from: URL): URL | null {
+  if (answer.status < 300 || answer.status > 399 || !answer.location) return null;
+  return tryParseUrl(answer.location, from);
+}
+
+/** Whether the body is a JSON object, the only 401 answer that ends a session. */
+export function isJsonObjectAnswer(answer: RawAnswer): boolean {
+  try {
+    return isJsonObject(decodeJsonBody(answer));
+  } catch {
+    return false;
+  }
+}
 
 /** The body as JSON, read as strict UTF-8 whatever character set the answer names. */
 export function decodeJsonBody(answer: RawAnswer): unknown {

@@ -1,7 +1,14 @@
-import { GiftCardEntryMode } from '../models/sell_order_draft';
+import { GiftCardEntryMode, SellOrderFileType, SellOrderFileUpload } from '../models/sell_order_draft';
 import { sellOrderDraft } from '../models/sell_order_draft.fixture';
 import { LocalSellOrder, SellOrderStatus } from '../state/sell_order_store';
-import { _mergeOrders, _sellOrderFromMap, orderFingerprint, orderSubmissionBody, uploadWarning } from './http_order_mapping';
+import {
+  _mergeOrders,
+  _sellOrderFromMap,
+  imagesAlreadyHeld,
+  orderFingerprint,
+  orderSubmissionBody,
+  uploadWarning,
+} from './http_order_mapping';
 import {
   _notificationCategory,
   _paginationTotal,
@@ -110,10 +117,72 @@ describe('order objects', () => {
 describe('submissions', () => {
   it('keeps the fingerprint for the same content and changes it for a different one', () => {
     const base = sellOrderDraft({ imageRefs: ['a.jpg', 'b.jpg'], userNote: 'one' });
-    expect(orderFingerprint(base)).toBe(orderFingerprint(sellOrderDraft({ imageRefs: ['a.jpg', 'b.jpg'], userNote: 'two' })));
-    expect(orderFingerprint(base)).not.toBe(orderFingerprint(sellOrderDraft({ imageRefs: ['a.jpg'] })));
+    const digests = ['d1', 'd2'];
+    expect(orderFingerprint(base, digests)).toBe(
+      orderFingerprint(sellOrderDraft({ imageRefs: ['a.jpg', 'b.jpg'], userNote: 'two' }), digests),
+    );
+    expect(orderFingerprint(base, digests)).not.toBe(orderFingerprint(sellOrderDraft({ imageRefs: ['a.jpg'] }), digests));
+    // Two different cards of one kind and value differ only in their photos.
+    expect(orderFingerprint(base, digests)).not.toBe(orderFingerprint(base, ['d3', 'd4']));
+    expect(orderFingerprint(base, digests)).not.toBe(orderFingerprint(base, ['d2', 'd1']));
     const transfer = sellOrderDraft({ entryMode: GiftCardEntryMode.transfer, accountIdType: ' tag ', senderName: ' Ada ' });
-    expect(orderFingerprint(transfer).endsWith(':tag:Ada')).toBe(true);
+    expect(orderFingerprint(transfer, []).endsWith(':tag:Ada')).toBe(true);
+  });
+
+  describe('images the order already holds', () => {
+    const files = ['front.jpg', 'back.jpg', 'card-image.jpg'].map(
+      (fileName, index) =>
+        new SellOrderFileUpload({
+          fileName,
+          bytes: new Uint8Array([index + 1]),
+          fileType: index === 0 ? SellOrderFileType.front : index === 1 ? SellOrderFileType.back : SellOrderFileType.other,
+        }),
+    );
+    const entry = (file_name: string, file_type: string, file_url: string, uploader_type = 'user') => ({
+      file_name,
+      file_type,
+      file_url,
+      uploader_type,
+    });
+    type Case = [string, [number, string][], Record<string, unknown>[], [number, string][]];
+    const cases: Case[] = [
+      ['nothing on a new order', [], [], []],
+      ['what an earlier attempt saw acknowledged', [[0, '/f/1']], [entry('front.jpg', 'front', '/f/1')], [[0, '/f/1']]],
+      ['an acknowledged image the answer no longer lists', [[1, '/f/2']], [], [[1, '/f/2']]],
+      [
+        'an image whose answer was lost, by name and type',
+        [[0, '/f/1']],
+        [entry('front.jpg', 'front', '/f/1'), entry('back.jpg', 'back', '/f/2')],
+        [
+          [0, '/f/1'],
+          [1, '/f/2'],
+        ],
+      ],
+      ['not an image of the same name but another type', [], [entry('back.jpg', 'front', '/f/9')], []],
+      ['not the reviewer\'s attachments', [], [entry('front.jpg', 'front', '/f/7', 'admin')], []],
+      [
+        'each listed file once, also for two images of one name',
+        [],
+        [entry('card-image.jpg', 'other', '/f/3')],
+        [[2, '/f/3']],
+      ],
+      [
+        'a listed file already explained by an acknowledgement is not counted twice',
+        [[0, '/f/1']],
+        [entry('front.jpg', 'front', '/f/1')],
+        [[0, '/f/1']],
+      ],
+    ];
+    it.each(cases)('holds %s', (_name, acknowledged, listed, expected) => {
+      const held = imagesAlreadyHeld(files, new Map(acknowledged), { files: listed });
+      expect([...held.entries()].sort(([a], [b]) => a - b)).toEqual(expected);
+    });
+
+    it('matches two same-named images to two listed files, not one', () => {
+      const twins = [files[2]!, files[2]!];
+      const one = imagesAlreadyHeld(twins, new Map(), { files: [entry('card-image.jpg', 'other', '/f/3')] });
+      expect([...one.keys()]).toEqual([0]);
+    });
   });
 
   it('sends only the keys that apply, in order', () => {

@@ -2,7 +2,7 @@
 import { parseIsoDateTime } from '../core/dates';
 import { isJsonObject, textForm, type JsonObject } from '../core/json';
 import { numberText } from '../core/numbers';
-import { GiftCardEntryMode, SellOrderDraft } from '../models/sell_order_draft';
+import { GiftCardEntryMode, SellOrderDraft, type SellOrderFileUpload } from '../models/sell_order_draft';
 import { TransferPaymentSession } from '../models/transfer_payment_session';
 import { LocalSellOrder, SellOrderStatus, sellOrderStatusFromBackend } from '../state/sell_order_store';
 import { _modelAsDouble } from './app_api_service/model_readers';
@@ -171,7 +171,12 @@ export function _transferPaymentSession(value: unknown, resolveAssetUrl: AssetRe
 }
 
 /** What makes two submissions of a draft the same submission. */
-export function orderFingerprint(draft: SellOrderDraft): string {
+/**
+ * What makes two submissions the same order. The images take part through a
+ * digest of their bytes, in order, so two different cards of the same kind
+ * and value never share an id, and a retry of the same draft keeps its own.
+ */
+export function orderFingerprint(draft: SellOrderDraft, imageDigests: readonly string[]): string {
   const parts = [
     draft.rateId === null ? '' : numberText(draft.rateId),
     numberText(draft.faceValue),
@@ -179,6 +184,7 @@ export function orderFingerprint(draft: SellOrderDraft): string {
     draft.variantCode,
     draft.ecardCode,
     draft.imageRefs.join('|'),
+    imageDigests.join('|'),
     numberText(draft.userCouponId ?? 0),
   ];
   let fingerprint = `order:${parts.join(':')}`;
@@ -187,6 +193,41 @@ export function orderFingerprint(draft: SellOrderDraft): string {
     if (draft.expectedRate !== null) fingerprint += `:${numberText(draft.expectedRate)}`;
   }
   return fingerprint;
+}
+
+/**
+ * Which images of a submission the order already holds, by position: those an
+ * earlier attempt saw acknowledged (with the address the server gave), and
+ * those the order lists although their answer was lost, matched on the file
+ * name and type the server kept. An image that cannot be told apart is sent
+ * again rather than risk an order without it.
+ */
+export function imagesAlreadyHeld(
+  files: readonly SellOrderFileUpload[],
+  acknowledged: ReadonlyMap<number, string>,
+  order: JsonObject,
+): Map<number, string> {
+  const unexplained = _userUploadedFiles(order);
+  const take = (matches: (entry: JsonObject) => boolean): JsonObject | null => {
+    const at = unexplained.findIndex(matches);
+    return at < 0 ? null : (unexplained.splice(at, 1)[0] ?? null);
+  };
+  const held = new Map<number, string>();
+  for (const [index, url] of acknowledged) {
+    if (index >= files.length) continue;
+    held.set(index, url);
+    if (url !== '') take((entry) => textForm(entry.file_url) === url);
+  }
+  files.forEach((file, index) => {
+    if (held.has(index)) return;
+    const entry = take(
+      (candidate) =>
+        textForm(candidate.file_name).trim() === file.safeFileName &&
+        textOr(candidate.file_type, file.fileType) === file.fileType,
+    );
+    if (entry !== null) held.set(index, textForm(entry.file_url));
+  });
+  return held;
 }
 
 /** The body of a sell-order submission, keys in the order the server documents. */

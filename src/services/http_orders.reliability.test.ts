@@ -2,7 +2,8 @@
 // that fails creation, uploads and read-backs at random, must end with exactly
 // one order holding every image, and exactly one withdrawal per request.
 import { startTestBackend, type TestBackend } from '../../testing/backend/backend';
-import { cardImage, sellOrderDraft } from '../models/sell_order_draft.fixture';
+import { SellOrderFileType, SellOrderFileUpload } from '../models/sell_order_draft';
+import { sellOrderDraft } from '../models/sell_order_draft.fixture';
 import { MemoryPreferences, MemorySecureStorage } from '../platform/memory_storage';
 import { buildBlobUploadForm } from '../platform/upload_form_blob';
 import { seededRandom } from '../testing/seeded_random';
@@ -10,10 +11,10 @@ import { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import { HttpAppApiService } from './http_app_api_service';
 
 // Short limits keep the runs quick; calls that miss them under load are just retried.
-const limitMs = 150;
-const orderRuns = 150;
+const limitMs = 50;
+const orderRuns = 320;
 const withdrawalRuns = 150;
-const maxAttempts = 100;
+const maxAttempts = 1_000;
 const demoEmail = 'ada@example.com';
 
 type Rule = Parameters<TestBackend['script']>[0];
@@ -26,9 +27,10 @@ function fault(path: Rule['path'], method: string, pick: number): Rule {
   return { path, method, status: 500, body: { success: false, message: 'Temporary failure' } };
 }
 
-function scriptFaults(backend: TestBackend, next: () => number, path: Rule['path'], method: string, most: number) {
+function scriptFaults(backend: TestBackend, next: () => number, path: Rule['path'], method: string, most: number): number {
   const count = Math.floor(next() * (most + 1));
   for (let i = 0; i < count; i += 1) backend.script(fault(path, method, next()));
+  return count;
 }
 
 let backend: TestBackend;
@@ -49,6 +51,8 @@ async function untilSuccess<T>(attempt: () => Promise<T>, done: (result: T) => b
     } catch {
       // The user taps again.
     }
+    // A person taps again seconds later, by when a late request has landed.
+    await backend.settled();
   }
   throw new Error('no success within the attempts');
 }
@@ -66,30 +70,63 @@ async function signedInService(): Promise<HttpAppApiService> {
   return api;
 }
 
-it('ends every retried sale with one order holding every image', async () => {
+/** A photo of one card: bytes that tell it from every other card's. */
+function photo(fileName: string, card: number, side: number) {
+  const bytes = new Uint8Array(24);
+  bytes.set(new TextEncoder().encode(`card ${card} side ${side}`));
+  return new SellOrderFileUpload({ fileName, bytes, fileType: side === 0 ? SellOrderFileType.front : SellOrderFileType.back });
+}
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+it('keeps two cards of one kind and value apart, and never stores a photo twice, however uploads fail', async () => {
   const next = seededRandom(4242);
   backend.reset();
   const api = await signedInService();
+  let duplicates = 0;
+  let faultySales = 0;
   for (let run = 0; run < orderRuns; run += 1) {
-    backend.clearScripts();
-    const images = [cardImage(`front-${run}.jpg`, 20 + (run % 7)), cardImage(`back-${run}.png`, 40 + (run % 5))];
-    const draft = sellOrderDraft({ rateId: 201, faceValue: 20 + run, imageCount: 2, pendingFiles: images });
-    scriptFaults(backend, next, 'orders', 'POST', 2);
-    scriptFaults(backend, next, /^orders\/\d+\/files$/, 'POST', 3);
-    scriptFaults(backend, next, /^orders\/\d+$/, 'GET', 2);
-
-    const { result } = await untilSuccess(() => api.submitSellOrder(draft), (submitted) => submitted.warning === null);
+    const faceValue = 20 + run;
+    // Two physical cards of the same kind and value: only their photos differ.
+    const cards = [0, 1].map((card) => {
+      const images = [photo('front.jpg', run * 2 + card, 0), photo('back.png', run * 2 + card, 1)];
+      return sellOrderDraft({ rateId: 201, faceValue, imageCount: 2, pendingFiles: images });
+    });
+    const orderIds: number[] = [];
+    for (const [card, draft] of cards.entries()) {
+      backend.clearScripts();
+      const faults =
+        scriptFaults(backend, next, 'orders', 'POST', 2) +
+        scriptFaults(backend, next, /^orders\/\d+\/files$/, 'POST', 3) +
+        scriptFaults(backend, next, /^orders\/\d+$/, 'GET', 2);
+      if (faults > 0) faultySales += 1;
+      // The first card's seller may give up after one warning; the second retries until every image is in.
+      const { result } = await untilSuccess(
+        () => api.submitSellOrder(draft),
+        (submitted) => card === 0 || submitted.warning === null,
+      );
+      if (result.id !== null) orderIds.push(result.id);
+    }
     const orders = backend
       .ordersOf(demoEmail)
-      .filter((order) => order.faceValue === 20 + run && !order.clientRequestId.startsWith('seed-'));
-    expect(orders).toHaveLength(1);
-    expect(result.id).toBe(orders[0]?.id);
-    const stored = new Set(backend.filesOf(orders[0]?.id ?? 0).map((file) => file.bytes.length));
-    for (const image of images) expect(stored.has(image.bytes.length)).toBe(true);
+      .filter((order) => order.faceValue === faceValue && !order.clientRequestId.startsWith('seed-'));
+    expect(orders).toHaveLength(2);
+    expect(new Set(orderIds).size).toBe(orderIds.length);
+    for (const [card, draft] of cards.entries()) {
+      const order = orders.find((candidate) => candidate.id === orderIds[card]);
+      const stored = backend.filesOf(order?.id ?? 0).map((file) => hex(file.bytes));
+      duplicates += stored.length - new Set(stored).size;
+      const own = draft.pendingFiles.map((file) => hex(file.bytes));
+      // Nothing of the other card, ever; every photo of a card whose sale completed.
+      expect(stored.filter((digest) => !own.includes(digest))).toEqual([]);
+      if (card === 1) expect([...new Set(stored)].sort()).toEqual([...own].sort());
+    }
   }
-  // Late answers may still be on their way; give them time to land before the next test.
-  await new Promise((resolve) => setTimeout(resolve, limitMs + 100));
-}, 180_000);
+  // Most sales meet faults, so the rules above are really put to the test.
+  expect(faultySales).toBeGreaterThan(orderRuns);
+  expect(duplicates).toBe(0);
+  await backend.settled();
+}, 600_000);
 
 it('ends every retried withdrawal with exactly one withdrawal', async () => {
   const next = seededRandom(777);

@@ -1,7 +1,7 @@
 // Selling, orders, wallet, notifications and rewards over real sockets.
 import { startTestBackend, type TestBackend } from '../../testing/backend/backend';
 import { ArgumentError } from '../core/errors';
-import { GiftCardEntryMode, SellOrderFileType } from '../models/sell_order_draft';
+import { GiftCardEntryMode, SellOrderFileType, SellOrderFileUpload } from '../models/sell_order_draft';
 import { cardImage, sellOrderDraft } from '../models/sell_order_draft.fixture';
 import { MemoryPreferences, MemorySecureStorage } from '../platform/memory_storage';
 import { buildBlobUploadForm } from '../platform/upload_form_blob';
@@ -122,18 +122,79 @@ describe('sell-order submission', () => {
     expect(next.id).not.toBe(partial.id);
   });
 
-  it('does not count files of an earlier attempt for an image that failed again', async () => {
-    const draft = steamDraft(2);
-    // The second image fails twice; the first arrives each time.
-    backend.script({ path: /^orders\/\d+\/files$/, delayMs: 1 });
-    backend.script({ path: /^orders\/\d+\/files$/, drop: true });
-    await api.submitSellOrder(draft);
-    backend.script({ path: /^orders\/\d+\/files$/, delayMs: 1 });
-    backend.script({ path: /^orders\/\d+\/files$/, drop: true });
-    const second = await api.submitSellOrder(draft);
-    expect(backend.filesOf(second.id ?? 0).map((file) => file.fileName)).toEqual(['card-1.jpg', 'card-1.jpg']);
-    expect(second.uploadedImageCount).toBe(1);
-    expect(second.warning).toContain('Uploaded 1 of 2 images.');
+  describe('a retry', () => {
+    const storedNames = (orderId: number | null) => backend.filesOf(orderId ?? 0).map((file) => file.fileName);
+    const uploadedNames = () =>
+      requestsTo(/^orders\/\d+\/files$/).map((request) => request.parts.find((part) => part.fieldName === 'file')?.fileName);
+
+    it('sends only the images an earlier attempt did not see acknowledged', async () => {
+      const draft = steamDraft(3);
+      backend.script({ path: /^orders\/\d+\/files$/, delayMs: 1 });
+      backend.script({ path: /^orders\/\d+\/files$/, drop: true });
+      const first = await api.submitSellOrder(draft);
+      expect(first.warning).toContain('Uploaded 2 of 3 images.');
+      backend.clearReceived();
+      backend.script({ path: /^orders\/\d+\/files$/, drop: true });
+      const second = await api.submitSellOrder(draft);
+      expect(uploadedNames()).toEqual(['card-2.jpg']);
+      expect(second.warning).toContain('Uploaded 2 of 3 images.');
+      backend.clearReceived();
+      const third = await api.submitSellOrder(draft);
+      expect(uploadedNames()).toEqual(['card-2.jpg']);
+      expect([third.id, third.warning, third.uploadedImageCount]).toEqual([first.id, null, 3]);
+      expect(storedNames(third.id)).toEqual(['card-1.jpg', 'card-3.jpg', 'card-2.jpg']);
+    });
+
+    it('does not send again an image the order lists although its answer was lost', async () => {
+      const draft = steamDraft(2);
+      // The server stores the second image after the client stopped waiting for it.
+      backend.script({ path: /^orders\/\d+\/files$/, delayMs: 1 });
+      backend.script({ path: /^orders\/\d+\/files$/, delayMs: limits.upload + 300 });
+      backend.script({ path: /^orders\/\d+$/, method: 'GET', status: 500, body: { success: false, message: 'Busy' } });
+      const first = await api.submitSellOrder(draft);
+      expect(first.warning).toContain('Uploaded 1 of 2 images.');
+      await backend.settled();
+      backend.clearReceived();
+      const second = await api.submitSellOrder(draft);
+      expect(uploadedNames()).toEqual([]);
+      expect([second.id, second.warning]).toEqual([first.id, null]);
+      expect(storedNames(second.id)).toEqual(['card-1.jpg', 'card-2.jpg']);
+    });
+
+    it('counts an attempt complete when the read-back lists every image, though its own upload failed', async () => {
+      const draft = steamDraft(2);
+      backend.script({ path: /^orders\/\d+\/files$/, delayMs: 1 });
+      backend.script({ path: /^orders\/\d+\/files$/, drop: true });
+      const files = [1, 2].map((n) => ({ id: n, file_url: `/static/x/${n}.jpg`, uploader_type: 'user' }));
+      backend.script({
+        path: /^orders\/\d+$/,
+        method: 'GET',
+        status: 200,
+        body: { success: true, data: { order: { id: 1, order_no: 'SO-READ', status: 'submitted', files } } },
+      });
+      const submitted = await api.submitSellOrder(draft);
+      expect([submitted.warning, submitted.uploadedImageCount]).toEqual([null, 2]);
+      const ids = () => requestsTo('orders').filter((r) => r.method === 'POST').map((r) => (r.json as { client_request_id: string }).client_request_id);
+      await api.submitSellOrder(draft);
+      expect(new Set(ids()).size).toBe(2);
+    });
+
+    it('gives a second card of the same kind and value an order of its own', async () => {
+      const card = (fill: number) =>
+        sellOrderDraft({
+          rateId: 201,
+          faceValue: 100,
+          imageCount: 1,
+          pendingFiles: [new SellOrderFileUpload({ fileName: 'front.jpg', bytes: new Uint8Array(32).fill(fill), fileType: SellOrderFileType.front })],
+        });
+      backend.script({ path: /^orders\/\d+\/files$/, drop: true });
+      const first = await api.submitSellOrder(card(1));
+      expect(first.warning).not.toBeNull();
+      const second = await api.submitSellOrder(card(2));
+      expect(second.id).not.toBe(first.id);
+      expect(backend.filesOf(first.id ?? 0)).toEqual([]);
+      expect(backend.filesOf(second.id ?? 0).map((file) => file.bytes[0])).toEqual([2]);
+    });
   });
 
   it('keeps the request id after a timed-out creation, so the retry reaches the same order', async () => {
@@ -208,17 +269,27 @@ describe('reading orders and acting on them', () => {
     expect(total).toBeGreaterThan(0);
   });
 
-  it('looks orders up by id or by number, never taking a number for an id', async () => {
+  it('looks orders up by id, by a reference that reads as an id, or by number', async () => {
     const [first] = backend.ordersOf(demoEmail);
     if (first === undefined) throw new Error('the demo user has orders');
     await expect(api.fetchSellOrder(first.id)).resolves.toMatchObject({ orderNo: first.orderNo });
     await expect(api.fetchSellOrder(first.orderNo)).resolves.toMatchObject({ id: first.id });
     backend.clearReceived();
-    await expect(api.fetchSellOrder(String(first.id))).resolves.toBeNull();
-    expect(requestsTo('orders')[0]?.query).toMatchObject({ order_no: String(first.id) });
+    await expect(api.fetchSellOrder(` ${first.id} `)).resolves.toMatchObject({ id: first.id, orderNo: first.orderNo });
+    expect(requestsTo('orders')).toEqual([]);
     backend.clearReceived();
     await expect(api.fetchSellOrder('   ')).resolves.toBeNull();
     expect(backend.received).toEqual([]);
+  });
+
+  it('acts only on the order that carries an all-digit order number', async () => {
+    const [first] = backend.ordersOf(demoEmail);
+    if (first === undefined) throw new Error('the demo user has orders');
+    // A local order whose number happens to be another order's id.
+    const local = new LocalSellOrder({ id: null, orderNo: String(first.id), status: SellOrderStatus.submitted, createdAt: new Date(), draft: sellOrderDraft() });
+    backend.clearReceived();
+    await expect(rejection(api.cancelSellOrder(local))).resolves.toMatchObject({ statusCode: 400 });
+    expect(requestsTo(/cancel$/)).toEqual([]);
   });
 
   it('cancels, supplements and answers a price adjustment', async () => {
@@ -268,6 +339,49 @@ describe('file downloads', () => {
   });
 });
 
+describe('downloads and uploads', () => {
+  const timedOut = { message: 'Request timed out. Please try again later.', statusCode: 0 };
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['an upload', () => api.submitSellOrder(steamDraft(1)).then((order) => order.warning), /^orders\/\d+\/files$/],
+    ['a download', () => api.fetchOrderFileBytes('/static/orders/1/1-card.jpg'), /^\/static\//],
+  ])('ends %s whose answer body stalls with the time-out', async (name, call, path) => {
+    backend.script({ path, stallBody: true, status: 200, rawBody: Buffer.alloc(4096, 1) });
+    const outcome = await call().then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    if (name === 'an upload') expect(outcome).toContain('card-1.jpg: Request timed out. Please try again later.');
+    else expect(outcome).toMatchObject(timedOut);
+  });
+
+  it('follows a redirect with the token only while it stays on the API origin', async () => {
+    const submitted = await api.submitSellOrder(steamDraft(1));
+    const url = backend.filesOf(submitted.id ?? 0)[0]?.url ?? '';
+    backend.script({ path: '/static/moved.jpg', status: 302, rawBody: '', headers: { location: url } });
+    await expect(api.fetchOrderFileBytes('/static/moved.jpg')).resolves.toHaveLength(64);
+    expect(backend.received.filter((r) => r.path.startsWith('/static/')).map((r) => r.headers.authorization)).toEqual([
+      expect.stringMatching(/^Bearer /),
+      expect.stringMatching(/^Bearer /),
+    ]);
+
+    other.script({ path: '/static/card.jpg', status: 200, rawBody: Buffer.alloc(8, 7), contentType: 'image/jpeg' });
+    backend.script({ path: '/static/away.jpg', status: 302, rawBody: '', headers: { location: `${other.origin}/static/card.jpg` } });
+    await expect(api.fetchOrderFileBytes('/static/away.jpg')).resolves.toHaveLength(8);
+    expect(other.received.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, Parameters<TestBackend['script']>[0], boolean]>([
+    ['a JSON object', { path: /^\/static\//, status: 401, body: { success: false, message: 'Unauthenticated.' } }, true],
+    ['an HTML page', { path: /^\/static\//, status: 401, rawBody: '<html>401</html>', contentType: 'text/html' }, false],
+    ['a JSON list', { path: /^\/static\//, status: 401, body: [] }, false],
+  ])('signs out on a 401 download answered with %s only as a JSON call would', async (_name, rule, signsOut) => {
+    backend.script(rule);
+    await expect(rejection(api.fetchOrderFileBytes('/static/orders/1/1-card.jpg'))).resolves.toMatchObject({ statusCode: 401 });
+    expect(appProfile.loggedIn).toBe(!signsOut);
+  });
+});
+
 describe('wallet and payout accounts', () => {
   it('fetches the balances before the first withdrawal and deduplicates a retried one', async () => {
     const [method] = await api.fetchWithdrawalMethods();
@@ -304,6 +418,13 @@ describe('wallet and payout accounts', () => {
     expect(walletStore.withdrawals.length).toBe(first.length + second.length);
     await api.fetchWithdrawals(1, 10, { status: 'pending', startDate: new Date(2026, 0, 2), endDate: new Date(2026, 11, 31) });
     expect(requestsTo('withdrawals').at(-1)?.query).toMatchObject({ status: 'pending', start_date: '2026-01-02', end_date: '2026-12-31' });
+  });
+
+  it.each(['.', '..', ' .. ', '%2e', '%2E%2e', '%252e%252e'])('refuses the path identifier %j locally', async (id) => {
+    backend.clearReceived();
+    await expect(rejection(api.markNotificationRead(id))).resolves.toMatchObject({ message: 'Notification id is missing.' });
+    await expect(rejection(api.fetchWithdrawal(id))).resolves.toMatchObject({ message: 'Withdrawal reference is missing.' });
+    expect(backend.received).toEqual([]);
   });
 
   it('encodes identifiers as one path segment and refuses blank ones locally', async () => {

@@ -30,12 +30,18 @@ export function walletBalanceFromMap(json: JsonObject): WalletBalance {
   });
 }
 
+function offlinePaidAmountOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  // A number too large for a double ("1e400") decodes as an infinity.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return parseDecimalText(textForm(value));
+}
+
 export function _withdrawalFromMap(json: JsonObject): WithdrawalRequestRecord {
   const snapshot = _decodeSnapshot(json.payout_account_snapshot);
   const display = _asMap(json.payout_account_display);
   const amount = _modelAsDouble(json.amount);
   const fee = _modelAsDouble(json.fee);
-  const offlinePaid = json.offline_paid_amount;
   const method = new WithdrawalMethodRecord({
     id: textOr(firstPresent(display.id, snapshot.id, json.payout_account_id), ''),
     method: textOr(firstPresent(json.payout_method, display.method, snapshot.method), 'bank'),
@@ -55,7 +61,8 @@ export function _withdrawalFromMap(json: JsonObject): WithdrawalRequestRecord {
     currency: textOr(json.currency, 'NGN'),
     amount,
     fee,
-    netAmount: Math.max(0, amount - fee),
+    // Amounts near the largest double can differ by more than the largest double.
+    netAmount: Math.max(0, Math.min(amount - fee, Number.MAX_VALUE)),
     method,
     status: withdrawalStatusLabel(textOr(json.status, 'pending')),
     financeNote: _firstText(json.finance_note, json.finance_remark, json.payout_note, json.admin_note),
@@ -68,12 +75,7 @@ export function _withdrawalFromMap(json: JsonObject): WithdrawalRequestRecord {
     ),
     proofUrl: _firstText(json.payment_proof_url, json.proof_url, json.payout_proof_url, json.receipt_url),
     paidAt: dateOf(_firstText(json.paid_at, json.offline_paid_at, json.payout_at)),
-    offlinePaidAmount:
-      offlinePaid === undefined || offlinePaid === null
-        ? null
-        : typeof offlinePaid === 'number'
-          ? offlinePaid
-          : parseDecimalText(textForm(offlinePaid)),
+    offlinePaidAmount: offlinePaidAmountOf(json.offline_paid_amount),
     createdAt: dateOf(textForm(json.created_at).trim()),
   });
 }

@@ -1,7 +1,8 @@
 // One websocket to the backend's realtime endpoint while a user is signed in
 // and the app is in front. Every new event reaches the listeners once and in
 // event-id order; missed ones are fetched over REST.
-import { isJsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { isLoopbackHost } from './api_base_url';
 import { RealtimeEvent, type RealtimeSocketTicket } from './realtime_records';
 import { _int } from './support_models';
 
@@ -82,6 +83,21 @@ function closeQuietly(socket: RealtimeSocket): void {
   }
 }
 
+/** Sockets go over TLS; plain ws: only to this machine, like the API itself. */
+export function isAllowedSocketUrl(url: URL): boolean {
+  return url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopbackHost(url.hostname));
+}
+
+/** The JSON object a frame holds; none for anything else. */
+function decodeFrame(data: unknown): JsonObject | null {
+  try {
+    const decoded: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
 function waitUntilOpen(socket: RealtimeSocket): Promise<void> {
   return new Promise((resolve, reject) => {
     socket.onopen = () => resolve();
@@ -106,8 +122,14 @@ export class RealtimeService {
   private _recovering = false;
   /** Raised by every stop, so work begun for an earlier session can tell it is stale. */
   private _session = 0;
-  /** Frames are handled one after another, each with the recovery it starts. */
+  /**
+   * Frames are handled one after another, each with the recovery it starts,
+   * so an event older than one already delivered is never skipped. Pongs do
+   * not wait in this line.
+   */
   private _frames: Promise<void> = Promise.resolve();
+  /** A ping's recovery is waiting in the line; further pings need none of their own. */
+  private _pingRecoveryQueued = false;
 
   constructor(
     api: RealtimeApi,
@@ -136,6 +158,9 @@ export class RealtimeService {
     this._session += 1;
     this._connecting = false;
     this._recovering = false;
+    // Frames of the old session may still wait for an answer; the next one must not queue behind them.
+    this._frames = Promise.resolve();
+    this._pingRecoveryQueued = false;
     this._cancelReconnect?.();
     this._cancelReconnect = null;
     this._closeChannel();
@@ -159,6 +184,7 @@ export class RealtimeService {
       const ticket = await this._api.fetchRealtimeSocketTicket();
       // A stop during the attempt cancels it: nothing of that session may live on.
       if (this._stale(session)) return;
+      if (!isAllowedSocketUrl(ticket.url)) throw new Error('The socket address is not secure.');
       socket = this._openSocket(ticket.url.href);
       this._channel = socket;
       await waitUntilOpen(socket);
@@ -168,7 +194,7 @@ export class RealtimeService {
         return;
       }
       const opened = socket;
-      opened.onmessage = (event) => this._queueFrame(opened, event.data);
+      opened.onmessage = (event) => this._handleRaw(opened, event.data);
       opened.onclose = () => this._disconnected(opened);
       opened.onerror = () => this._disconnected(opened);
       opened.send(JSON.stringify({ action: 'auth', ticket: ticket.ticket }));
@@ -205,11 +231,39 @@ export class RealtimeService {
     this._scheduleReconnect();
   }
 
-  private _queueFrame(socket: RealtimeSocket, data: unknown): void {
+  /** Takes a frame as it arrives: a ping is answered here, everything else waits its turn. */
+  private _handleRaw(socket: RealtimeSocket, data: unknown): void {
+    if (socket !== this._channel || this._stopped) return;
+    const frame = decodeFrame(data);
+    if (frame === null) return;
     const session = this._session;
+    const type = frame.event_type === undefined || frame.event_type === null ? '' : String(frame.event_type);
+    if (type !== 'ping') {
+      this._enqueue(socket, session, () => this._handleFrame(frame, type, session));
+      return;
+    }
+    // A pong held back behind a slow recovery could make the server give up on this socket.
+    this._send({ action: 'pong' });
+    // The running or waiting recovery fetches after the cursor anyway.
+    if (this._recovering || this._pingRecoveryQueued) return;
+    this._pingRecoveryQueued = true;
+    this._enqueue(socket, session, () => this._recoverMissedEvents(session), () => {
+      this._pingRecoveryQueued = false;
+    });
+  }
+
+  /** Puts work in the line of frames; `onTurn` runs at its turn even when the socket has gone since. */
+  private _enqueue(socket: RealtimeSocket, session: number, work: () => Promise<unknown>, onTurn?: () => void): void {
     this._frames = this._frames
-      .then(() => (socket === this._channel && !this._stale(session) ? this._handleRaw(data, session) : undefined))
-      .catch(() => undefined);
+      .then(() => {
+        if (this._stale(session)) return undefined;
+        onTurn?.();
+        return socket === this._channel ? work() : undefined;
+      })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   private _send(frame: Record<string, unknown>): void {
@@ -220,33 +274,20 @@ export class RealtimeService {
     }
   }
 
-  private async _handleRaw(data: unknown, session: number): Promise<void> {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(typeof data === 'string' ? data : String(data));
-    } catch {
-      return;
-    }
-    if (!isJsonObject(decoded)) return;
-    const type = decoded.event_type === undefined || decoded.event_type === null ? '' : String(decoded.event_type);
-    if (type === 'ping') {
-      this._send({ action: 'pong' });
-      await this._recoverMissedEvents(session);
-      return;
-    }
+  private async _handleFrame(frame: JsonObject, type: string, session: number): Promise<void> {
     if (type === 'connection.ready') {
       this._reconnectAttempts = 0;
       await this._recoverMissedEvents(session);
       return;
     }
-    const id = _int(decoded.event_id);
+    const id = _int(frame.event_id);
     if (this._cursor > 0 && this._cursor + 1 < id) {
       // Delivering this event after a failed recovery would skip the gap for
       // good; it stays in the server's log for the next recovery instead.
       if (!(await this._recoverMissedEvents(session))) return;
     }
     if (this._stale(session) || id <= 0 || id <= this._cursor) return;
-    const event = RealtimeEvent.fromJson(decoded);
+    const event = RealtimeEvent.fromJson(frame);
     this._cursor = event.eventId;
     this.events._add(event);
     this._send({ action: 'event.ack', event_id: event.eventId });

@@ -313,6 +313,12 @@ export function _historySafeDraft(draft: SellOrderDraft): SellOrderDraft {
 }
 
 /** The user's sell orders on this device, newest first. */
+/** The first order of that number from the top of the list; a blank number names none. */
+export function storedOrderByNumber(orders: readonly LocalSellOrder[], orderNo: string): LocalSellOrder | null {
+  if (orderNo.trim() === '') return null;
+  return orders.find((order) => order.orderNo === orderNo) ?? null;
+}
+
 export class SellOrderStore extends ChangeNotifier {
   private _orders: LocalSellOrder[] = [];
   /** The last local sequence number used, 0 to 999. */

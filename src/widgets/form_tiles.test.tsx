@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useIsCurrentRoute } from '../core/navigation';
-import { renderInApp } from '../testing/render_app';
+import { PlatformProvider } from '../platform/platform_services';
+import { FakeBackButton } from '../testing/fake_back_button';
+import { AppTestFrame, renderInApp } from '../testing/render_app';
 import {
   AppForm,
   digitsOnly,
@@ -68,6 +70,26 @@ describe('SelectTile', () => {
     expect(screen.getByTestId('route_state')).toHaveTextContent('current');
     await waitFor(() => expect(screen.queryByTestId('method_option_0', { includeHiddenElements: true })).toBeNull());
   });
+
+  it('closes the open menu on back, leaving the page and the choice alone', async () => {
+    const onChanged = jest.fn();
+    const backButton = new FakeBackButton();
+    render(
+      <PlatformProvider services={{ backButton }}>
+        <AppTestFrame home={<Picker onChanged={onChanged} />} />
+      </PlatformProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('route_state')).toHaveTextContent('current'));
+    fireEvent.press(screen.getByTestId('method'));
+    await screen.findByTestId('method_option_0');
+    act(() => void backButton.press());
+    expect(screen.getByTestId('route_state')).toHaveTextContent('current');
+    await waitFor(() => expect(screen.queryByTestId('method_option_0', { includeHiddenElements: true })).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('method_value')).toHaveTextContent('USDT (TRC20)');
+    // With the menu closed, back goes on to the system.
+    expect(backButton.press()).toBe(false);
+  });
 });
 
 
@@ -104,7 +126,9 @@ describe('InputTile', () => {
         onChanged={onChanged}
       />,
     );
-    const field = screen.getByTestId('code');
+    // The box itself carries the label, so it is found (and announced) by it.
+    const field = screen.getByLabelText('Code');
+    expect(field).toBe(screen.getByTestId('code'));
     expect(field.props.value).toBe('12');
     expect(field.props.keyboardType).toBe('number-pad');
     expect(screen.getByText('USD')).toBeTruthy();

@@ -20,9 +20,9 @@ import {
 import { HelperText, Icon, Menu, TextInput } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../config/theme';
-import { useOverlayPresence } from '../core/navigation';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useStore } from '../state/use_store';
+import { AppMenu } from './app_menu';
 
 // --- Text controller -----------------------------------------------------------
 
@@ -167,7 +167,6 @@ export function SelectTile<T extends string = string>({
   }
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
-  useOverlayPresence(open);
 
   const labelOf = (item: T) => (itemLabel === undefined ? item : itemLabel(item));
   // A value that is not one of the items cannot be shown as a choice.
@@ -182,10 +181,7 @@ export function SelectTile<T extends string = string>({
   };
 
   return (
-    <Menu
-      // A menu mounted closed runs a hide animation that would unmount a menu opened
-      // before it ends; mounting it afresh on each open sidesteps that race.
-      key={open ? 'open' : 'closed'}
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -225,7 +221,7 @@ export function SelectTile<T extends string = string>({
           onPress={() => choose(item)}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 
@@ -303,6 +299,8 @@ export function InputTile({
           testID={testID}
           mode="flat"
           label={label}
+          // The floating label is drawn beside the box; the box itself needs the name too.
+          accessibilityLabel={label}
           value={text}
           onChangeText={handleChange}
           keyboardType={keyboardType ?? 'default'}

@@ -83,7 +83,8 @@ const MAX_BODY_BYTES = 32 * 1024 * 1024;
  * against it; other paths keep their leading "/").
  *
  * What it does, in this order: wait `delayMs`; then `drop` the connection,
- * `hang` until the backend closes, send `rawBody` as is, or send `body` as
+ * `hang` until the backend closes, `stallBody` (send the head and half of the
+ * body, then nothing more until the backend closes), send `rawBody` as is, or send `body` as
  * JSON (any value, not wrapped). A rule with only `status` sends the usual
  * envelope for that status; a rule with only `delayMs` lets the normal handler
  * answer after the delay.
@@ -102,6 +103,10 @@ export interface ScriptRule {
   delayMs?: number;
   hang?: boolean;
   drop?: boolean;
+  /** With `status` (200 when absent) and `body` or `rawBody`: the answer's body stops half way. */
+  stallBody?: boolean;
+  /** In-process tests only: the rule waits for this before it does anything else. */
+  until?: PromiseLike<unknown>;
 }
 
 export interface ScriptHandle {
@@ -208,6 +213,8 @@ export interface TestBackend {
   dropSockets(userEmail?: string): number;
   /** The user's authenticated sockets that are open. */
   openSockets(userEmail: string): number;
+  /** How many of the user's authenticated sockets `dropSockets` ended while they were open. */
+  droppedSockets(userEmail: string): number;
   /**
    * Every frame the user's sockets sent, oldest first, the auth frame included:
    * its JSON value, or its text when it is not JSON.
@@ -215,8 +222,35 @@ export interface TestBackend {
   realtimeFramesFrom(userEmail: string): unknown[];
   /** What app-update answers for a channel from now on; null for no offer. */
   setUpdateOffer(channel: string, update: AppUpdateOfferJson | null): void;
+  /**
+   * Resolves once every delayed request that the handler will still serve has
+   * been served, so a test can let late work land before the client tries again.
+   */
+  settled(): Promise<void>;
   /** Ends every request and socket at once. */
   close(): Promise<void>;
+}
+
+/** Delayed requests still to be served, and who waits for none to be left. */
+class LateWork {
+  private readonly pending = new Set<FastifyRequest>();
+  private waiters: (() => void)[] = [];
+
+  begin(request: FastifyRequest): void {
+    this.pending.add(request);
+  }
+
+  end(request: FastifyRequest): void {
+    if (!this.pending.delete(request) || this.pending.size > 0) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  settled(): Promise<void> {
+    if (this.pending.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
 }
 
 interface ActiveRule {
@@ -297,6 +331,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       wakeOnClose.add(wake);
     });
 
+  const lateWork = new LateWork();
+  // Sent or failed, the handler has done what it does.
+  app.addHook('onSend', async (request) => {
+    lateWork.end(request);
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const entry = recordOf(request);
     if (Buffer.isBuffer(request.body)) {
@@ -317,7 +357,18 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   });
 
   const runRule = async (rule: ScriptRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
-    if (rule.delayMs !== undefined && rule.delayMs > 0) await wait(rule.delayMs);
+    if (rule.until !== undefined) await rule.until;
+    if (rule.delayMs !== undefined && rule.delayMs > 0) {
+      lateWork.begin(request);
+      try {
+        await wait(rule.delayMs);
+      } finally {
+        // A rule that answers by itself changes nothing; one that lets the handler run ends when it sends.
+        if (closing || rule.drop === true || rule.hang === true || rule.rawBody !== undefined || rule.body !== undefined) {
+          lateWork.end(request);
+        }
+      }
+    }
     if (closing || rule.drop === true) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -326,6 +377,19 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     if (rule.hang === true) {
       // Never answered; closing the backend ends the connection.
       reply.hijack();
+      return true;
+    }
+    if (rule.stallBody === true) {
+      const whole = Buffer.from(rule.rawBody ?? JSON.stringify(rule.body ?? { success: true, data: {} }));
+      reply.hijack();
+      reply.raw.writeHead(rule.status ?? 200, {
+        ...rule.headers,
+        'content-type': rule.contentType ?? 'application/json',
+        'content-length': String(whole.length),
+        'access-control-allow-origin': '*',
+      });
+      // The rest never comes; closing the backend ends the connection.
+      reply.raw.write(whole.subarray(0, Math.floor(whole.length / 2)));
       return true;
     }
     if (rule.rawBody !== undefined) {
@@ -503,11 +567,13 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     sendRaw: (userEmail, text) => hub.sendText(userByEmail(userEmail).id, text),
     dropSockets: (userEmail) => hub.drop(userEmail === undefined ? undefined : userByEmail(userEmail).id),
     openSockets: (userEmail) => hub.openSockets(userByEmail(userEmail).id),
+    droppedSockets: (userEmail) => hub.droppedOpenSockets(userByEmail(userEmail).id),
     realtimeFramesFrom: (userEmail) => hub.framesFrom(userByEmail(userEmail).id),
     setUpdateOffer(channel, update) {
       if (update === null) state.appUpdates.delete(channel);
       else state.appUpdates.set(channel, { ...update });
     },
+    settled: () => lateWork.settled(),
     async close() {
       if (closing) return;
       closing = true;

@@ -234,6 +234,26 @@ describe('frames', () => {
     expect(theirs.ws.readyState).toBe(WebSocket.OPEN);
   });
 
+  it('counts only drops that ended an open socket of the user, until a reset', async () => {
+    const first = await readySocket(DEMO_USER_EMAIL);
+    await readySocket(NEW_USER_EMAIL);
+    backend.dropSockets(DEMO_USER_EMAIL);
+    await first.closed;
+    // Nothing open any more: this call ends nothing.
+    expect(backend.dropSockets(DEMO_USER_EMAIL)).toBe(0);
+    const [second, third] = await Promise.all([readySocket(DEMO_USER_EMAIL), readySocket(DEMO_USER_EMAIL)]);
+    expect(backend.dropSockets(DEMO_USER_EMAIL)).toBe(2);
+    await Promise.all([second.closed, third.closed]);
+    // A socket the client closed itself was not dropped.
+    const closedByClient = await readySocket(DEMO_USER_EMAIL);
+    closedByClient.ws.close();
+    await closedByClient.closed;
+    expect(backend.dropSockets(DEMO_USER_EMAIL)).toBe(0);
+    expect([backend.droppedSockets(DEMO_USER_EMAIL), backend.droppedSockets(NEW_USER_EMAIL)]).toEqual([3, 0]);
+    backend.reset();
+    expect(backend.droppedSockets(DEMO_USER_EMAIL)).toBe(0);
+  });
+
   it('pings on its own at the interval, and closing ends every socket at once', async () => {
     const own = await startTestBackend({ pingIntervalMs: 40 });
     const socket = await readySocket(DEMO_USER_EMAIL, own);

@@ -85,6 +85,8 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   /** What each frame held: its JSON value, or its text when it is not JSON. */
   private frames: { userId: number | null; content: unknown }[] = [];
+  /** Authenticated sockets that `drop` ended while they were open, by user. */
+  private readonly droppedOpen = new Map<number, number>();
 
   constructor(private readonly env: HubEnvironment) {
     liveDelivery.set(env.state(), (event) => this.deliver(event));
@@ -184,15 +186,25 @@ export class RealtimeHub {
   drop(userId?: number): number {
     const targets = userId === undefined ? [...this.connections] : this.authenticated(userId);
     for (const connection of targets) {
+      const owner = connection.userId;
+      if (owner !== null && connection.ws.readyState === connection.ws.OPEN) {
+        this.droppedOpen.set(owner, (this.droppedOpen.get(owner) ?? 0) + 1);
+      }
       this.forget(connection);
       connection.ws.terminate();
     }
     return targets.length;
   }
 
+  /** How many of the user's authenticated sockets `drop` ended while they were open. */
+  droppedOpenSockets(userId: number): number {
+    return this.droppedOpen.get(userId) ?? 0;
+  }
+
   reset(): void {
     this.drop();
     this.frames = [];
+    this.droppedOpen.clear();
   }
 }
 

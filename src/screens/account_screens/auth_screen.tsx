@@ -13,11 +13,11 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Menu, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
 import { isJsonObject } from '../../core/json';
-import { pushPage, pushPageForResult, showAppMessage, useOverlayPresence, usePageRoute } from '../../core/navigation';
+import { pushPage, pushPageForResult, showAppMessage, usePageRoute } from '../../core/navigation';
 import {
   EmailVerificationSession,
   PhoneAuthCapabilities,
@@ -29,6 +29,7 @@ import { AppConfig } from '../../services/app_api_service/config_models';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useStore } from '../../state/use_store';
+import { AppMenu } from '../../widgets/app_menu';
 import { PrimaryButton } from '../../widgets/basic_widgets';
 import {
   digitsOnly,
@@ -750,6 +751,8 @@ function AuthField({
         value={text}
         onChangeText={handleChange}
         placeholder={hint}
+        // The hint is all the field shows, so it is the name it is announced by.
+        accessibilityLabel={hint}
         placeholderTextColor={appColors.mutedText}
         keyboardType={keyboardType}
         secureTextEntry={secure}
@@ -782,12 +785,9 @@ function CountryDropdown({
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const shownOpen = open && !disabled;
-  useOverlayPresence(shownOpen);
   const current = options.find((option) => option.code === value) ?? null;
   return (
-    <Menu
-      // Mounted afresh on each open: a closing animation would otherwise unmount a menu opened right after.
-      key={shownOpen ? 'open' : 'closed'}
+    <AppMenu
       visible={shownOpen}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -837,7 +837,7 @@ function CountryDropdown({
           </View>
         </TouchableRipple>
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

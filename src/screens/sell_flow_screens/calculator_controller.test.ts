@@ -8,6 +8,7 @@ import { CalculatorController, type CalculatorControllerOptions, type SellHandof
 import { _CardImageAttachment } from './card_image_grid';
 import { _giftCardKey, defaultSubCategory } from './calculator_model';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { AppProfileStore } from '../../state/app_profile_store';
 
 type QuoteFields = Parameters<typeof sellQuote>[0] & object;
 const quote = sellQuote;
@@ -558,5 +559,305 @@ describe('the Sell button', () => {
     closeReview();
     await submitted;
     expect(api.previews).toHaveLength(2);
+  });
+});
+
+describe('a change of session', () => {
+  function signIn(profile: AppProfileStore, email: string): void {
+    profile.replaceSessionProfile('NG', email, 'Ada', '', '');
+    profile.setLoggedIn();
+  }
+
+  /** A form opened signed out, with "100" typed and its preview refused. */
+  async function signedOutForm() {
+    const profile = new AppProfileStore();
+    const harness = makeController({ profile });
+    harness.controller.initState();
+    harness.api.rateLists[0]?.resolve([steam]);
+    harness.api.couponLists[0]?.reject(new AppApiException('Unauthenticated.', { statusCode: 401 }));
+    await settle();
+    type(harness.controller, '100');
+    harness.api.preview(0).answer.reject(new AppApiException('Unauthenticated.', { statusCode: 401 }));
+    await settle();
+    expect(harness.controller._estimateError).toBe('Unauthenticated.');
+    return { ...harness, profile };
+  }
+
+  it('asks again for the typed amount and loads the new user’s coupons after a sign-in', async () => {
+    const { controller, api, profile } = await signedOutForm();
+    const claimed = coupon({ userCouponId: 4, code: 'WELCOME500' });
+    signIn(profile, 'ada@example.com');
+    // One sign-in notifies the profile more than once; it is one new session.
+    expect(api.previews).toHaveLength(2);
+    expect(api.couponLists).toHaveLength(2);
+    expect(controller._estimateError).toBeNull();
+    expect(controller._loadingCoupons).toBe(true);
+
+    api.preview(1).answer.resolve(answer(steam, 100));
+    api.couponLists[1]?.resolve([claimed]);
+    await settle();
+    expect(controller._settlementText).toBe('NGN 102000.00');
+    expect(controller._coupons).toEqual([claimed]);
+    expect(controller._selectedCoupon).toBe(claimed);
+    expect(controller._loadingCoupons).toBe(false);
+  });
+
+  it('drops the coupons at a sign-out and asks again, but not for a change that is no new session', async () => {
+    const { controller, api, profile } = await signedOutForm();
+    signIn(profile, 'ada@example.com');
+    const claimed = coupon({ userCouponId: 4 });
+    api.couponLists[1]?.resolve([claimed]);
+    await settle();
+
+    profile.setGiftCardPinned('Steam', true);
+    profile.setVipLevel(2);
+    expect([api.previews.length, api.couponLists.length]).toEqual([2, 2]);
+
+    profile.clearSession();
+    expect(controller._coupons).toEqual([]);
+    expect(controller._selectedCoupon).toBeNull();
+    expect(api.previews).toHaveLength(3);
+    expect(api.couponLists).toHaveLength(2);
+
+    // Another user signing in gets their own coupons.
+    signIn(profile, 'obi@example.com');
+    expect(api.couponLists).toHaveLength(3);
+  });
+
+  it('keeps the user’s chosen coupon when the new list still offers it, and ignores an older list', async () => {
+    const profile = new AppProfileStore();
+    signIn(profile, 'ada@example.com');
+    const first = coupon({ userCouponId: 3 });
+    const chosen = coupon({ userCouponId: 5, code: 'CHOSEN' });
+    const { controller, api } = await openWith([steam], { profile }, [first, chosen]);
+    controller._onCouponChosen(chosen);
+    signIn(profile, 'ada.obi@example.com');
+    signIn(profile, 'ada@example.com');
+    api.couponLists[2]?.resolve([first, chosen]);
+    await settle();
+    api.couponLists[1]?.resolve([]);
+    await settle();
+    expect(controller._coupons).toEqual([first, chosen]);
+    expect(controller._selectedCoupon).toBe(chosen);
+  });
+
+  it('stops watching the session when the page closes, and a demo form never asks', async () => {
+    const { controller, api, profile } = await signedOutForm();
+    controller.dispose();
+    signIn(profile, 'ada@example.com');
+    expect([api.previews.length, api.couponLists.length]).toEqual([1, 1]);
+
+    const demoProfile = new AppProfileStore();
+    const demo = makeController({ withApi: false, profile: demoProfile });
+    demo.controller.initState();
+    signIn(demoProfile, 'ada@example.com');
+    expect(demo.api.previews.length + demo.api.couponLists.length).toBe(0);
+  });
+});
+
+describe('an Apple card priced by its amount', () => {
+  const apple = (fields: Partial<QuoteFields>) =>
+    quote({ cardName: 'Apple', cardTypeId: 2, cardTypeCode: 'apple_itunes', codeEnabled: true, ...fields });
+  const pictures = apple({ label: 'Physical', entryMode: 'physical', rateId: 51, minFaceValue: 100, maxFaceValue: 500 });
+  const codes = apple({ label: 'E-code', entryMode: 'ecode', rateId: 52, minFaceValue: 100, maxFaceValue: 500 });
+  const transfer = apple({
+    label: 'Transfer',
+    entryMode: 'all',
+    rateId: 53,
+    minFaceValue: 100,
+    maxFaceValue: 9999,
+    fulfillmentType: 'transfer_in',
+    transferIdTypes: ['email', 'tag'],
+  });
+  const rates = [pictures, codes, transfer];
+
+  const state = (c: CalculatorController) => ({ mode: c._entryMode, quote: c._quote?.rateId ?? null });
+
+  it.each<[string, string[]]>([
+    ['typed key by key', ['3', '30', '300']],
+    ['typed straight after a transfer amount', ['600', '300']],
+    ['pasted over a transfer amount', ['6', '60', '600', '300']],
+    ['through an amount no rate takes', ['600', '60', '300']],
+  ])('gives the same sale for the same amount %s', async (_, keystrokes) => {
+    const { controller } = await openWith(rates, { cardName: '', cardTypeId: 2 });
+    for (const text of keystrokes) type(controller, text);
+    expect(state(controller)).toEqual({ mode: GiftCardEntryMode.physical, quote: 51 });
+    type(controller, '600');
+    expect(state(controller)).toEqual({ mode: GiftCardEntryMode.transfer, quote: 53 });
+  });
+
+  it('asks for a transfer quote in the transfer mode, and returns to the user’s Code mode with coupon, code and PIN', async () => {
+    const chosen = coupon({ userCouponId: 9 });
+    const { controller, api } = await openWith(rates, { cardName: '', cardTypeId: 2 }, [chosen]);
+    controller._selectEntryMode(GiftCardEntryMode.ecode);
+    controller._codeController.setText('AAAA-BBBB');
+    controller._pinController.setText('1234');
+
+    type(controller, '600');
+    expect(state(controller)).toEqual({ mode: GiftCardEntryMode.transfer, quote: 53 });
+    expect(api.previews.at(-1)).toMatchObject({ rateId: 53, faceValue: 600, entryMode: 'transfer', accountIdType: 'tag' });
+    expect(controller._couponBonus).toBe(0);
+
+    type(controller, '300');
+    expect(state(controller)).toEqual({ mode: GiftCardEntryMode.ecode, quote: 52 });
+    expect(api.previews.at(-1)).toMatchObject({ rateId: 52, faceValue: 300, entryMode: 'ecode', accountIdType: null });
+    expect([controller._selectedCoupon, controller._codeController.text, controller._pinController.text]).toEqual([
+      chosen,
+      'AAAA-BBBB',
+      '1234',
+    ]);
+  });
+
+  it('sells a chosen Code mode by transfer when the amount only fits the transfer rate', async () => {
+    const { controller, api } = await openWith(rates, { cardName: '', cardTypeId: 2 });
+    type(controller, '600');
+    expect(controller._entryMode).toBe(GiftCardEntryMode.transfer);
+    type(controller, '50');
+    // No rate takes 50: the Physical chip is back, and Code is still on offer.
+    expect(controller._quote).toBeNull();
+    controller._selectEntryMode(GiftCardEntryMode.ecode);
+    type(controller, '700');
+    expect(state(controller)).toEqual({ mode: GiftCardEntryMode.transfer, quote: 53 });
+    expect(api.previews.at(-1)).toMatchObject({ entryMode: 'transfer' });
+    type(controller, '200');
+    expect(state(controller)).toEqual({ mode: GiftCardEntryMode.ecode, quote: 52 });
+  });
+});
+
+describe('the Visa BIN choice', () => {
+  it('leaves the card list in place after a BIN from it, so another card can be chosen', async () => {
+    const { controller } = await openWith([steam, visa('4111'), visa('530')], { cardName: '', cardTypeId: null });
+    const showVisaBinPicker = jest.fn(async () => _giftCardKey(visa('530')));
+    controller.attachPickers({ showVisaBinPicker, showCountryPicker: jest.fn() });
+    controller._onCardChanged(_giftCardKey(visa('4111')));
+    await settle();
+    expect(controller._selectedCardKey).toBe(_giftCardKey(visa('530')));
+    expect(controller._isVisaBinContext).toBe(false);
+    expect(controller._categoryQuotes.map((q) => q.variantCode)).toEqual(['', '530']);
+
+    // The Visa entry opens the BIN sheet again; another card is simply chosen.
+    controller._onCardChanged(_giftCardKey(visa('530')));
+    await settle();
+    expect(showVisaBinPicker).toHaveBeenCalledTimes(2);
+    controller._onCardChanged(_giftCardKey(steam));
+    expect(controller._selectedCardKey).toBe(_giftCardKey(steam));
+    expect(controller._quote).toBe(steam);
+  });
+
+  it('lets the user of a page opened for Visa leave the BIN choice, keeping a chosen BIN and choosing none by itself', async () => {
+    const { controller, api } = await openWith([steam, visa('4111'), visa('530')], { cardName: 'Visa', cardTypeId: null });
+    expect(controller._isVisaBinContext).toBe(true);
+    controller._onVisaBinPicked(_giftCardKey(visa('4111')));
+    controller._leaveVisaBinChoice();
+    expect(controller._isVisaBinContext).toBe(false);
+    expect(controller._selectedCardKey).toBe(_giftCardKey(visa('4111')));
+    expect(controller._categoryQuotes.map((q) => q.cardName)).toEqual(['Steam', 'Visa']);
+
+    controller._onCardChanged(_giftCardKey(steam));
+    void controller._loadQuotes();
+    api.rateLists[1]?.resolve([steam, visa('4111')]);
+    await settle();
+    expect(controller._selectedCardKey).toBe(_giftCardKey(steam));
+
+    // A reload without a choice picks no BIN behind the user's back.
+    controller._onCardChanged(_giftCardKey(quote({ cardName: 'Gone', cardTypeId: 99 })));
+    void controller._loadQuotes();
+    api.rateLists[2]?.resolve([steam, visa('4111')]);
+    await settle();
+    expect(controller._selectedCardKey).toBe('');
+  });
+});
+
+describe('receiving-account messages', () => {
+  const typesBoth = { cardName: '', cardTypeId: 30 };
+  const noTag = () => new AppApiException('No tag receiving account is available right now.', { statusCode: 422 });
+  const noAccountText = (type: string) => `No ${type} receiving account is available for this amount.`;
+
+  it('does not blame Email for a failed Tag quote, and shows no message once the Email quote is live', async () => {
+    const { controller, api, messages } = await openWith([bankTransfer], typesBoth);
+    type(controller, '100');
+    api.preview(0).answer.reject(noTag());
+    await settle();
+
+    controller._selectTransferIdType('email');
+    expect(controller._formError).toBeNull();
+    expect(messages).toEqual([]);
+    api.preview(1).answer.resolve(answer(bankTransfer, 100, { transferIdTypes: ['email'] }));
+    await settle();
+    expect(controller._hasLiveQuote).toBe(true);
+    expect(controller._formError).toBeNull();
+
+    // Back to Tag, whose own quote failed: that message speaks of Tag.
+    controller._selectTransferIdType('tag');
+    expect(controller._formError).toBe(noAccountText('Tag'));
+  });
+
+  it.each<[string, readonly string[], string | null]>([
+    ['goes once the quote of its kind offers that kind', ['tag', 'email'], null],
+    ['stays while the quote of its kind still lacks it', ['tag'], noAccountText('Email')],
+  ])('a no-Email message %s', async (_, offered, left) => {
+    const { controller, api } = await openWith([bankTransfer], typesBoth);
+    type(controller, '100');
+    api.preview(0).answer.resolve(answer(bankTransfer, 100, { transferIdTypes: ['tag'] }));
+    await settle();
+    controller._selectTransferIdType('email');
+    expect(controller._formError).toBe(noAccountText('Email'));
+    api.preview(1).answer.resolve(answer(bankTransfer, 100, { transferIdTypes: offered }));
+    await settle();
+    expect(controller._formError).toBe(left);
+  });
+
+  it('clears a refusal of the Sell button once a quote with that kind arrives, but no other form error', async () => {
+    const { controller, api } = await openWith([bankTransfer], { ...typesBoth, isLoggedIn: () => true });
+    type(controller, '100');
+    api.preview(0).answer.resolve(answer(bankTransfer, 100, { transferIdTypes: ['email'] }));
+    await settle();
+    await controller._submit({ openSignIn: jest.fn(), openReview: jest.fn(async () => {}), openSubmit: jest.fn() });
+    expect(controller._formError).toBe(noAccountText('Tag'));
+    expect(controller._formErrorAccountType).toBe('tag');
+
+    void controller._requestQuoteEstimate();
+    api.preview(1).answer.resolve(answer(bankTransfer, 100, { transferIdTypes: ['tag'] }));
+    await settle();
+    expect(controller._formError).toBeNull();
+
+    controller._setFormError('Something else.');
+    void controller._requestQuoteEstimate();
+    api.preview(2).answer.resolve(answer(bankTransfer, 100));
+    await settle();
+    expect(controller._formError).toBe('Something else.');
+  });
+});
+
+describe('a card whose code sub-category is not its first rate', () => {
+  const pictures = quote({ cardName: 'Amazon', cardTypeId: 3, label: 'USD / 50-500 US e-code', entryMode: 'physical', rateId: 301 });
+  const codes = quote({
+    cardName: 'Amazon',
+    cardTypeId: 3,
+    label: 'USD / 25-500 US e-code',
+    entryMode: 'ecode',
+    codeEnabled: true,
+    rateId: 302,
+  });
+
+  it('offers Code for the code sub-category and takes it, then pictures again for the picture sub-category', async () => {
+    const { controller, api } = await openWith([pictures, codes], { cardName: '', cardTypeId: 3, initialCode: ' SCANNED ' });
+    expect([controller._quote, controller._codeEnabled, controller._pendingCode]).toEqual([pictures, false, 'SCANNED']);
+
+    controller._onSubCategoryChanged(codes.label);
+    expect([controller._quote, controller._codeEnabled, controller._entryMode]).toEqual([codes, true, GiftCardEntryMode.ecode]);
+    expect(controller._codeController.text).toBe('SCANNED');
+    type(controller, '100');
+    expect(api.previews.at(-1)).toMatchObject({ rateId: 302, entryMode: 'ecode' });
+
+    controller._onSubCategoryChanged(pictures.label);
+    expect([controller._quote, controller._codeEnabled, controller._entryMode]).toEqual([pictures, false, GiftCardEntryMode.physical]);
+  });
+
+  it('leads the Physical chip back to the picture rate', async () => {
+    const { controller } = await openWith([pictures, codes], { cardName: '', cardTypeId: 3 });
+    controller._onSubCategoryChanged(codes.label);
+    controller._selectEntryMode(GiftCardEntryMode.physical);
+    expect([controller._quote, controller._selectedSubCategory]).toEqual([pictures, pictures.label]);
   });
 });

@@ -7,7 +7,7 @@ import type { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_car
 import { GiftCardEntryMode, type SellOrderDraft } from '../../models/sell_order_draft';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { CouponState } from '../../services/app_api_service/money_models';
-import { appProfile } from '../../state/app_profile_store';
+import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FormController, TextFieldController } from '../../widgets/form_tiles';
 import * as model from './calculator_model';
@@ -48,9 +48,19 @@ export type CalculatorControllerOptions = {
   showMessage?: (text: string) => void;
   /** Runs the callback after the next frame. */
   scheduleFrame?: (callback: () => void) => void;
-  /** Whether a user is signed in; the profile store by default. */
+  /** The signed-in session the form watches; the profile store by default. */
+  profile?: SessionProfile;
+  /** Whether a user is signed in; the profile's flag by default. */
   isLoggedIn?: () => boolean;
 };
+
+/** What the form reads of the session: who is signed in, and a change notice. */
+export type SessionProfile = Pick<AppProfileStore, 'loggedIn' | 'email' | 'phone' | 'subscribe'>;
+
+/** The same text for the same signed-in user; quotes and coupons are asked again when it changes. */
+function sessionKey(profile: SessionProfile): string {
+  return profile.loggedIn ? `in:${profile.email}\n${profile.phone}` : 'out';
+}
 
 /** Where a finished form goes; the view opens the pages. */
 export type SellHandoff = {
@@ -119,12 +129,24 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   _pickingImages = false;
   _formError: string | null = null;
   _transferIdType = 'tag';
+  /** The account kind the estimate error was asked for; none for a card sale. */
+  _estimateErrorAccountType: string | null = null;
+  /** The account kind a no-receiving-account form error speaks of; none for any other error. */
+  _formErrorAccountType: string | null = null;
+  /** On a page opened for a Visa card, the user asked for the whole card list. */
+  _visaBinChoiceLeft = false;
+  /** The card mode (physical or code) an Apple card goes back to when its amount leaves a transfer rate. */
+  private _cardModeBeforeTransfer: GiftCardEntryMode = GiftCardEntryMode.physical;
 
   private readonly _quoteApi: SellQuoteApi | null;
   private readonly _now: () => Date;
   private readonly _showMessage: (text: string) => void;
   private readonly _scheduleFrame: (callback: () => void) => void;
   private readonly _isLoggedIn: () => boolean;
+  private readonly _profile: SessionProfile;
+  private _sessionKey = '';
+  private _unsubscribeProfile: (() => void) | null = null;
+  private _couponLoadGeneration = 0;
   private _pickers: CalculatorPickers | null = null;
   private _mounted = false;
 
@@ -140,7 +162,9 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._now = options.now ?? (() => new Date());
     this._showMessage = options.showMessage ?? showAppMessage;
     this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
-    this._isLoggedIn = options.isLoggedIn ?? (() => appProfile.loggedIn);
+    const profile = options.profile ?? appProfile;
+    this._profile = profile;
+    this._isLoggedIn = options.isLoggedIn ?? (() => profile.loggedIn);
   }
 
   /** The page is shown. */
@@ -172,6 +196,8 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     }
     // The view may have drawn the start values before the page was shown.
     this.notifyListeners();
+    this._sessionKey = sessionKey(this._profile);
+    this._unsubscribeProfile = this._profile.subscribe(this._onSessionChanged);
     void this._loadQuotes();
     void this._loadCoupons();
   }
@@ -179,7 +205,31 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   dispose(): void {
     this._mounted = false;
     this._pickers = null;
+    this._unsubscribeProfile?.();
+    this._unsubscribeProfile = null;
   }
+
+  /**
+   * A sign-in, sign-out or another user: the quote and the coupons were the
+   * old session's, so the form asks again (a signed-out form has no coupons).
+   */
+  private readonly _onSessionChanged = (): void => {
+    const key = sessionKey(this._profile);
+    if (!this._mounted || key === this._sessionKey) return;
+    this._sessionKey = key;
+    if (this._quoteApi === null) return;
+    if (this._profile.loggedIn) {
+      void this._loadCoupons();
+    } else {
+      this._couponLoadGeneration += 1;
+      this._setState(() => {
+        this._coupons = [];
+        this._selectedCoupon = null;
+        this._loadingCoupons = false;
+      });
+    }
+    void this._requestQuoteEstimate();
+  };
 
   private _batchDepth = 0;
   private _batchDirty = false;
@@ -217,6 +267,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       selectedSubCategory: this._selectedSubCategory,
       entryMode: this._entryMode,
       amount: this._amountValue,
+      visaBinChoiceLeft: this._visaBinChoiceLeft,
     };
   }
 
@@ -343,7 +394,13 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   }
 
   _hasReceivingAccountFor(type: string): boolean {
-    return model.hasReceivingAccountFor(type, this._estimate, this._amountValue, this._estimateError);
+    return model.hasReceivingAccountFor(
+      type,
+      this._estimate,
+      this._amountValue,
+      this._estimateError,
+      this._estimateErrorAccountType,
+    );
   }
 
   // --- Rates ----------------------------------------------------------------------------
@@ -393,7 +450,8 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       this._selectedCountryCode = '';
       this._selectedSubCategory = '';
     }
-    if (this._isVisaBinContext || this._selectedCardKey !== '') return;
+    // A page opened for a Visa card leaves the BIN to the user, also after they left the BIN choice.
+    if (model.isRequestedVisaBin(this._selection) || this._selectedCardKey !== '') return;
     const pick = model.initialPick(quotes, this.cardTypeId, this.cardName, this.initialSubCategory);
     if (pick === null) return;
     const cardKey = model._giftCardKey(pick);
@@ -412,6 +470,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._selectedCountryCode = '';
     this._selectedSubCategory = '';
     this._entryMode = GiftCardEntryMode.physical;
+    this._cardModeBeforeTransfer = GiftCardEntryMode.physical;
     this._clearBinCardDetails();
     const countries = this._countriesFor(cardKey);
     if (countries.length === 1 && countries[0] !== undefined) this._selectCountry(countries[0].countryCode);
@@ -430,11 +489,16 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._resetQuoteEstimate();
   }
 
-  /** Fits the entry mode to the choice; a pending scanned code moves into the code field once codes are possible. */
+  /**
+   * Fits the entry mode to the choice; a pending scanned code moves into the
+   * code field once codes are possible, and a sub-category sold only by code
+   * (or only by picture) takes that mode.
+   */
   _syncEntryModeForSelection(): void {
     if (this._isTransferQuote) {
       this._pendingCode = '';
       this._entryMode = GiftCardEntryMode.transfer;
+      this._cardModeBeforeTransfer = GiftCardEntryMode.physical;
       this._selectedCoupon = null;
       this._codeController.clear();
       this._pinController.clear();
@@ -446,7 +510,9 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
         this._entryMode = GiftCardEntryMode.ecode;
         this._codeController.setText(this._pendingCode);
         this._pendingCode = '';
+        return;
       }
+      this._entryMode = model.fittedCardEntryMode(this._selection, true);
       return;
     }
     this._entryMode = GiftCardEntryMode.physical;
@@ -468,6 +534,12 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       if (this._mounted && this._selectedCardKey === '') void this._showVisaBinPicker();
     });
   }
+
+  /** The BIN sheet's way to the whole card list, on a page opened for a Visa card; a chosen BIN stays chosen. */
+  readonly _leaveVisaBinChoice = (): void => {
+    if (!this._mounted || !this._isVisaBinContext) return;
+    this._setState(() => (this._visaBinChoiceLeft = true));
+  };
 
   readonly _showVisaBinPicker = async (): Promise<void> => {
     const bins = this._visaBinQuotes;
@@ -527,10 +599,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       this._setState(() => {
         this._resetQuoteEstimate();
         this._clearFormError();
-        // An Apple card's rate follows the amount, and a transfer rate takes transfer entries only.
-        if (this._isAppleCard && this._isTransferQuote !== (this._entryMode === GiftCardEntryMode.transfer)) {
-          this._syncEntryModeForSelection();
-        }
+        this._fitAppleEntryModeToAmount();
       });
       void this._requestQuoteEstimate();
     });
@@ -555,6 +624,20 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._setState(() => (this._selectedCoupon = coupon));
   };
 
+  /**
+   * An Apple card's amount picks its rate, and a transfer rate is sold as a
+   * transfer. The mode follows from the amount and the user's own card mode
+   * alone; the coupon, code and PIN stay, for the transfer sale ignores them
+   * and the card mode can use them again. Inside the caller's state update.
+   */
+  private _fitAppleEntryModeToAmount(): void {
+    if (!this._isAppleCard) return;
+    const cardMode = this._entryMode === GiftCardEntryMode.transfer ? this._cardModeBeforeTransfer : this._entryMode;
+    const mode = model.appleEntryModeForAmount(this._selection, cardMode);
+    if (mode === GiftCardEntryMode.transfer) this._cardModeBeforeTransfer = cardMode;
+    this._entryMode = mode;
+  }
+
   readonly _selectEntryMode = (mode: GiftCardEntryMode): void => {
     if (mode === GiftCardEntryMode.ecode && !this._codeEnabled) return;
     if (mode === this._entryMode) return;
@@ -565,6 +648,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
         const first = this._currentModeQuotes[0];
         if (first !== undefined) this._selectedSubCategory = first.label;
         this._resetQuoteEstimate();
+        this._fitAppleEntryModeToAmount();
       } else if (this._selectedCardKey !== '' && this._quote === null) {
         const first = this._currentModeQuotes[0];
         if (first !== undefined) this._selectedSubCategory = first.label;
@@ -581,21 +665,26 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       this._transferIdType = type;
       this._clearFormError();
     });
-    if (!available) this._setFormError(model.noReceivingAccountText(type));
+    if (!available) this._setFormError(model.noReceivingAccountText(type), type);
     void this._requestQuoteEstimate();
   };
 
   // --- Form error and images -----------------------------------------------------------
 
-  readonly _setFormError = (message: string): void => {
+  /** Shows the form error in the red box and as a message; `accountType` names the kind a no-receiving-account error is about. */
+  readonly _setFormError = (message: string, accountType: string | null = null): void => {
     if (!this._mounted) return;
-    this._setState(() => (this._formError = message));
+    this._setState(() => {
+      this._formError = message;
+      this._formErrorAccountType = accountType;
+    });
     this._showMessage(message);
   };
 
   /** Inside the caller's state update. */
   _clearFormError(): void {
     this._formError = null;
+    this._formErrorAccountType = null;
   }
 
   get images(): readonly _CardImageAttachment[] {
@@ -610,6 +699,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._setState(() => {
       this._images = [...this._images, ...images];
       this._formError = formError;
+      this._formErrorAccountType = null;
     });
   };
 
@@ -631,6 +721,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   _resetQuoteEstimate(): void {
     this._estimate = null;
     this._estimateError = null;
+    this._estimateErrorAccountType = null;
   }
 
   /** Asks for a live quote for the choice and amount; only the newest request's answer is kept. Never throws. */
@@ -678,23 +769,29 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       this._quoting = true;
     });
     const request: model.QuoteRequest = { rateId, faceValue: amount, payoutCurrency: this._salesCurrency };
+    const accountType = quote.isTransfer ? this._effectiveAccountIdType : null;
     const current = () => this._mounted && generation === this._quoteRequestGeneration;
     try {
-      const estimate = await api.createGiftCardQuote(
-        rateId,
-        amount,
-        this._entryMode,
-        quote.isTransfer ? this._effectiveAccountIdType : null,
-      );
+      const estimate = await api.createGiftCardQuote(rateId, amount, this._entryMode, accountType);
       if (!current()) return;
       const problem = model.quoteAnswerProblem(estimate, request, this._now());
       this._setState(() => {
-        if (problem === null) this._estimate = estimate;
-        else this._estimateError = problem;
+        if (problem === null) {
+          this._estimate = estimate;
+          // A no-receiving-account error goes once a quote of its kind offers that kind.
+          const spoken = this._formErrorAccountType;
+          if (spoken !== null && spoken === accountType && estimate.transferIdTypes.includes(spoken)) this._clearFormError();
+        } else {
+          this._estimateError = problem;
+          this._estimateErrorAccountType = accountType;
+        }
       });
     } catch (error) {
       if (!current()) return;
-      this._setState(() => (this._estimateError = _friendlyError(error)));
+      this._setState(() => {
+        this._estimateError = _friendlyError(error);
+        this._estimateErrorAccountType = accountType;
+      });
     } finally {
       if (current()) this._setState(() => (this._quoting = false));
     }
@@ -731,7 +828,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       return;
     }
     if (outcome.kind === 'refuse' || quote === null) {
-      if (outcome.kind === 'refuse') this._setFormError(outcome.message);
+      if (outcome.kind === 'refuse') this._setFormError(outcome.message, outcome.accountType ?? null);
       return;
     }
     const estimate = this._estimate;
@@ -774,22 +871,29 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   // --- Coupons ---------------------------------------------------------------------------
 
+  /** Loads the user's coupons: at the start and again for each new session; only the newest load counts. */
   readonly _loadCoupons = async (): Promise<void> => {
     const api = this._quoteApi;
     if (api === null) return;
+    this._couponLoadGeneration += 1;
+    const generation = this._couponLoadGeneration;
+    const current = () => this._mounted && generation === this._couponLoadGeneration;
     this._setState(() => (this._loadingCoupons = true));
     try {
       const coupons = await api.fetchCoupons();
-      if (!this._mounted) return;
+      if (!current()) return;
       this._setState(() => {
         this._coupons = coupons;
-        this._selectedCoupon = model.initialCoupon(coupons, this.initialCouponId);
+        // A coupon the user chose stays chosen while the new list still offers it.
+        const chosen = this._selectedCoupon;
+        const kept = chosen === null ? undefined : coupons.find((c) => c.canUseForOrder && c.userCouponId === chosen.userCouponId);
+        this._selectedCoupon = kept ?? model.initialCoupon(coupons, this.initialCouponId);
       });
     } catch {
       // The form works without coupons; the picker simply offers none.
-      if (this._mounted) this._setState(() => (this._selectedCoupon = null));
+      if (current()) this._setState(() => (this._selectedCoupon = null));
     } finally {
-      if (this._mounted) this._setState(() => (this._loadingCoupons = false));
+      if (current()) this._setState(() => (this._loadingCoupons = false));
     }
   };
 }

@@ -6,6 +6,7 @@ import {
   _countryFlagEmoji,
   _giftCardKey,
   amountValue,
+  appleEntryModeForAmount,
   breakdownRows,
   cardSelectorEntries,
   categoryQuotes,
@@ -17,12 +18,14 @@ import {
   couponError,
   demoQuotes,
   effectiveAccountIdType,
+  fittedCardEntryMode,
   hasLiveQuote,
   hasReceivingAccountFor,
   initialCoupon,
   initialPick,
   isActiveQuote,
   isAppleCard,
+  isRequestedVisaBin,
   isTransferQuote,
   isVisaBinContext,
   noReceivingAccountText,
@@ -31,6 +34,7 @@ import {
   quoteExpired,
   quoteSubCategories,
   resolveQuote,
+  selectedCategoryQuote,
   settlementHeaderText,
   subCategoryOptionLabel,
   transferIdTypes,
@@ -165,12 +169,20 @@ describe('Visa BIN rates', () => {
     expect(visaBinQuotes(quotes, 9, true)).toEqual([first]);
   });
 
-  it('puts the form in Visa BIN context for a requested Visa card or a chosen BIN', () => {
-    const quotes = [quote(), visa('4111')];
-    expect(isVisaBinContext(selection({ quotes }))).toBe(false);
-    expect(isVisaBinContext(selection({ quotes, cardName: ' VISA ' }))).toBe(true);
-    expect(isVisaBinContext(selection({ quotes, cardTypeId: 9 }))).toBe(true);
-    expect(isVisaBinContext(selection({ quotes, selectedCardKey: _giftCardKey(visa('4111')) }))).toBe(true);
+  it.each<[string, Partial<QuoteSelection>, boolean]>([
+    ['a page for no card', {}, false],
+    ['a page for the Visa card by name', { cardName: ' VISA ' }, true],
+    ['a page for the Visa card by type id', { cardTypeId: 9 }, true],
+    // A BIN chosen from the card list leaves the list in place, so another card can be chosen.
+    ['a BIN chosen from the card list', { selectedCardKey: _giftCardKey(visa('4111')) }, false],
+    ['a page for Visa whose user left the BIN choice', { cardTypeId: 9, visaBinChoiceLeft: true }, false],
+  ])('Visa BIN context on %s', (_, choice, context) => {
+    const s = selection({ quotes: [quote(), visa('4111')], ...choice });
+    expect(isVisaBinContext(s)).toBe(context);
+  });
+
+  it('still knows a page was opened for Visa after its user left the BIN choice', () => {
+    expect(isRequestedVisaBin(selection({ quotes: [visa('4111')], cardTypeId: 9, visaBinChoiceLeft: true }))).toBe(true);
   });
 });
 
@@ -181,6 +193,15 @@ describe('card list entries and labels', () => {
     const amazon = quote({ cardName: 'Amazon', cardTypeId: 6, rate: 0 });
     const quotes = [steam, quote({ label: 'Other' }), bin1, visa('530'), amazon];
     expect(categoryQuotes(selection({ quotes }))).toEqual([steam, bin1, amazon]);
+  });
+
+  it('lets a chosen BIN stand for its fold, so the card list shows it as the selected card', () => {
+    const steam = quote();
+    const quotes = [steam, visa('4111'), visa('530')];
+    const chosen = selection({ quotes, selectedCardKey: _giftCardKey(quotes[2]!) });
+    expect(categoryQuotes(chosen)).toEqual([steam, quotes[2]]);
+    expect(selectedCategoryQuote(chosen)).toBe(quotes[2]);
+    expect(categoryQuotes(selection({ quotes, selectedCardKey: _giftCardKey(steam) }))).toEqual([steam, quotes[1]]);
   });
 
   it('lists the BINs in Visa BIN context', () => {
@@ -333,6 +354,97 @@ describe('transfer and code rules', () => {
     });
     expect(codeEnabled(s)).toBe(enabled);
   });
+
+  describe('a card whose first rate is for pictures and another sub-category for codes', () => {
+    const pictures = quote({ cardName: 'Amazon', cardTypeId: 3, label: 'USD / 50-500 US e-code', entryMode: 'physical', rateId: 301 });
+    const codes = quote({ cardName: 'Amazon', cardTypeId: 3, label: 'USD / 25-500 US e-code', entryMode: 'ecode', codeEnabled: true, rateId: 302 });
+    const onUk = quote({ cardName: 'Amazon', cardTypeId: 3, label: 'UK codes', entryMode: 'ecode', codeEnabled: true, rateId: 303, countryCode: 'GB' });
+    const choice = (subCategory: string, fields: Partial<QuoteSelection> = {}) =>
+      selection({
+        quotes: [pictures, codes, onUk],
+        selectedCardKey: _giftCardKey(pictures),
+        selectedCountryCode: 'US',
+        selectedSubCategory: subCategory,
+        ...fields,
+      });
+
+    it.each<[string, string, boolean]>([
+      ['the code sub-category', codes.label, true],
+      ['the picture sub-category', pictures.label, false],
+      ['a sub-category of another country only', onUk.label, false],
+    ])('offers codes for %s', (_, subCategory, enabled) => {
+      expect(codeEnabled(choice(subCategory))).toBe(enabled);
+    });
+
+    it.each<[string, string, GiftCardEntryMode, boolean, GiftCardEntryMode]>([
+      ['takes codes for the code sub-category', codes.label, GiftCardEntryMode.physical, true, GiftCardEntryMode.ecode],
+      ['takes pictures for the picture sub-category', pictures.label, GiftCardEntryMode.ecode, true, GiftCardEntryMode.physical],
+      ['keeps a mode that resolves', codes.label, GiftCardEntryMode.ecode, true, GiftCardEntryMode.ecode],
+      ['never takes codes when they are off', codes.label, GiftCardEntryMode.physical, false, GiftCardEntryMode.physical],
+      ['keeps the mode when neither resolves', 'gone', GiftCardEntryMode.ecode, true, GiftCardEntryMode.ecode],
+    ])('%s', (_, subCategory, mode, codesOn, fitted) => {
+      expect(fittedCardEntryMode(choice(subCategory, { entryMode: mode }), codesOn)).toBe(fitted);
+    });
+
+    it('offers codes to an Apple card with any code rate of its country, whatever its first rate', () => {
+      const applePictures = apple({ label: 'Physical', entryMode: 'physical', rateId: 51 });
+      const appleCodes = apple({ label: 'E-code', entryMode: 'ecode', codeEnabled: true, rateId: 52 });
+      const s = selection({
+        quotes: [applePictures, appleCodes],
+        selectedCardKey: _giftCardKey(applePictures),
+        selectedCountryCode: 'US',
+        selectedSubCategory: 'anything',
+      });
+      expect(codeEnabled(s)).toBe(true);
+      expect(codeEnabled({ ...s, quotes: [applePictures] })).toBe(false);
+    });
+  });
+});
+
+describe('an Apple card sold by transfer above a picture range', () => {
+  const pictures = apple({ label: 'Physical', entryMode: 'physical', rateId: 51, minFaceValue: 100, maxFaceValue: 500 });
+  const codes = apple({ label: 'E-code', entryMode: 'ecode', codeEnabled: true, rateId: 52, minFaceValue: 10, maxFaceValue: 500 });
+  const transfer = apple({
+    label: 'Transfer',
+    entryMode: 'all',
+    rateId: 53,
+    minFaceValue: 100,
+    maxFaceValue: 9999,
+    fulfillmentType: 'transfer_in',
+  });
+  const at = (amount: number, entryMode: GiftCardEntryMode) =>
+    selection({
+      quotes: [pictures, codes, transfer],
+      selectedCardKey: _giftCardKey(pictures),
+      selectedCountryCode: 'US',
+      amount,
+      entryMode,
+    });
+
+  it.each<[number, GiftCardEntryMode, GiftCardEntryMode]>([
+    [300, GiftCardEntryMode.physical, GiftCardEntryMode.physical],
+    [600, GiftCardEntryMode.physical, GiftCardEntryMode.transfer],
+    [60, GiftCardEntryMode.physical, GiftCardEntryMode.physical],
+    [0, GiftCardEntryMode.physical, GiftCardEntryMode.physical],
+    [300, GiftCardEntryMode.ecode, GiftCardEntryMode.ecode],
+    [600, GiftCardEntryMode.ecode, GiftCardEntryMode.transfer],
+  ])('amount %d in %s mode is sold in %s mode', (amount, cardMode, mode) => {
+    // The mode the form is in now does not matter: only the amount and the user's card mode do.
+    for (const now of [GiftCardEntryMode.physical, GiftCardEntryMode.ecode, GiftCardEntryMode.transfer]) {
+      expect(appleEntryModeForAmount(at(amount, now), cardMode)).toBe(mode);
+    }
+  });
+
+  it('resolves the same rate in the fitted mode as in the card mode', () => {
+    expect(resolveQuote(at(600, GiftCardEntryMode.transfer))).toBe(transfer);
+    expect(resolveQuote(at(300, GiftCardEntryMode.physical))).toBe(pictures);
+  });
+
+  it('stays in the card mode for a transfer rate that takes no transfer entries', () => {
+    const odd = apple({ label: 'Odd', entryMode: 'physical', rateId: 54, minFaceValue: 600, maxFaceValue: 0, fulfillmentType: 'transfer_in' });
+    const s = selection({ quotes: [odd], selectedCardKey: _giftCardKey(odd), selectedCountryCode: 'US', amount: 700 });
+    expect(appleEntryModeForAmount(s, GiftCardEntryMode.physical)).toBe(GiftCardEntryMode.physical);
+  });
 });
 
 describe('initial choice', () => {
@@ -434,15 +546,17 @@ describe('live quote', () => {
 });
 
 describe('receiving accounts', () => {
-  it.each<[string, GiftCardQuoteEstimate | null, number, string | null, boolean]>([
-    ['a quote listing the type', estimate({ transferIdTypes: ['tag', 'email'] }), 100, null, true],
-    ['a quote without it', estimate({ transferIdTypes: ['tag'] }), 100, null, false],
-    ['no quote and no amount', null, 0, 'No receiving account', true],
-    ['no quote, an error naming the account', null, 100, 'No Receiving Account for this type', false],
-    ['no quote, another error', null, 100, 'Network down', true],
-    ['no quote, no error', null, 100, null, true],
-  ])('%s', (_, stored, amount, error, available) => {
-    expect(hasReceivingAccountFor('email', stored, amount, error)).toBe(available);
+  it.each<[string, GiftCardQuoteEstimate | null, number, string | null, string | null, boolean]>([
+    ['a quote listing the type', estimate({ transferIdTypes: ['tag', 'email'] }), 100, null, null, true],
+    ['a quote without it', estimate({ transferIdTypes: ['tag'] }), 100, null, null, false],
+    ['no quote and no amount', null, 0, 'No receiving account', 'email', true],
+    ['no quote, an Email quote error naming the account', null, 100, 'No Receiving Account for this type', 'email', false],
+    ['no quote, a Tag quote error naming the account', null, 100, 'No receiving account is available.', 'tag', true],
+    ['no quote, an error naming the account of no transfer quote', null, 100, 'No receiving account', null, true],
+    ['no quote, another Email quote error', null, 100, 'Network down', 'email', true],
+    ['no quote, no error', null, 100, null, null, true],
+  ])('%s', (_, stored, amount, error, errorType, available) => {
+    expect(hasReceivingAccountFor('email', stored, amount, error, errorType)).toBe(available);
   });
 
   it.each([
@@ -510,6 +624,9 @@ describe('settlement', () => {
     const input = settlement({ coupon: coupon({ minOrderAmount: 200_000 }) });
     expect(couponError(input)).toBe('Minimum base proceeds: 200000.00.');
     expect(couponBonus(input)).toBe(0);
+    expect(couponError(settlement({ coupon: coupon({ minOrderAmount: 1e21 }) }))).toBe(
+      `Minimum base proceeds: 1${'0'.repeat(21)}.00.`,
+    );
   });
 
   it.each([
@@ -518,8 +635,22 @@ describe('settlement', () => {
     [-1, 'USDT', 'USDT 0'],
     [500, 'NGN', 'NGN 500.00'],
     [0.125, 'USDT', 'USDT 0.13'],
+    [1.005, 'NGN', 'NGN 1.01'],
+    // Twenty nines at a rate of 980; `toFixed` wrote "9.8e+22".
+    [99_999_999_999_999_999_999 * 980, 'NGN', 'NGN 98000000000000000000000.00'],
+    [1e21, 'NGN', 'NGN 1000000000000000000000.00'],
+    [123_456_789_012_345.67, 'NGN', 'NGN 123456789012345.67'],
   ])('header for %d %s', (amount, currency, text) => {
     expect(settlementHeaderText(amount, currency)).toBe(text);
+  });
+
+  it('writes every breakdown figure of a huge amount with two decimals and no exponent', () => {
+    const rows = breakdownRows(settlement({ estimate: null, amount: 1e20, quote: quote({ rate: 980, vipBonusRate: 0.01 }) }));
+    expect(rows).toEqual([
+      { label: 'Rate', value: '1 USD = 980.00 NGN' },
+      { label: 'Base proceeds', value: 'NGN 98000000000000000000000.00' },
+      { label: 'VIP 0 cashback (0.00%)', value: '+NGN 980000000000000000000.00' },
+    ]);
   });
 });
 

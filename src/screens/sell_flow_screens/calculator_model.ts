@@ -2,7 +2,7 @@
 // offered, how a card is identified, which rate the choice resolves to, the
 // selector entries and labels, and the settlement arithmetic. The form's
 // controller calls them; nothing here holds state or talks to the network.
-import { parseDecimalText } from '../../core/numbers';
+import { fixedDecimalText, parseDecimalText } from '../../core/numbers';
 import { GiftCardQuote, type GiftCardQuoteEstimate } from '../../models/gift_card_quote';
 import { GiftCardEntryMode } from '../../models/sell_order_draft';
 import {
@@ -151,29 +151,45 @@ export type QuoteSelection = {
   selectedSubCategory: string;
   entryMode: GiftCardEntryMode;
   amount: number;
+  /** On a page opened for a Visa card, the user left the BIN choice for the whole card list. */
+  visaBinChoiceLeft?: boolean;
 };
 
-export function isVisaBinContext(s: QuoteSelection): boolean {
-  if (requestedCardQuotes(s.quotes, s.cardTypeId, s.cardName).some((q) => isVisaBinQuote(q, s.live))) return true;
-  return (
-    s.selectedCardKey !== '' &&
-    s.quotes.some((q) => _giftCardKey(q) === s.selectedCardKey && isVisaBinQuote(q, s.live))
-  );
+/** The page was opened for a Visa card sold by BIN. */
+export function isRequestedVisaBin(s: QuoteSelection): boolean {
+  return requestedCardQuotes(s.quotes, s.cardTypeId, s.cardName).some((q) => isVisaBinQuote(q, s.live));
 }
 
-/** The entries of the card list: the BINs in Visa BIN context, else one rate per card with all Visa BINs of a card type folded into one. */
+/**
+ * The card field offers only BINs. A BIN chosen from the card list does not
+ * count: the user must stay free to pick another card afterwards.
+ */
+export function isVisaBinContext(s: QuoteSelection): boolean {
+  return isRequestedVisaBin(s) && s.visaBinChoiceLeft !== true;
+}
+
+function visaFoldIdentity(quote: GiftCardQuote, live: boolean): string | null {
+  if (!(quote.isBinCard && isVisaName(quote) && isActiveQuote(quote, live))) return null;
+  return `visa:${quote.cardTypeId !== null ? String(quote.cardTypeId) : quote.cardName.toLowerCase()}`;
+}
+
+/**
+ * The entries of the card list: the BINs in Visa BIN context, else one rate
+ * per card with all Visa BINs of a card type folded into one. A chosen BIN
+ * stands for its fold, so the list shows it as the selected card.
+ */
 export function categoryQuotes(s: QuoteSelection): readonly GiftCardQuote[] {
   if (isVisaBinContext(s)) return visaBinQuotes(s.quotes, s.cardTypeId, s.live);
+  const chosen = s.selectedCardKey === '' ? undefined : s.quotes.find((q) => _giftCardKey(q) === s.selectedCardKey);
+  const chosenFold = chosen === undefined ? null : visaFoldIdentity(chosen, s.live);
   const seen = new Set<string>();
   const entries: GiftCardQuote[] = [];
   for (const quote of s.quotes) {
-    const identity =
-      quote.isBinCard && isVisaName(quote) && isActiveQuote(quote, s.live)
-        ? `visa:${quote.cardTypeId !== null ? String(quote.cardTypeId) : quote.cardName.toLowerCase()}`
-        : _giftCardKey(quote);
+    const fold = visaFoldIdentity(quote, s.live);
+    const identity = fold ?? _giftCardKey(quote);
     if (seen.has(identity)) continue;
     seen.add(identity);
-    entries.push(quote);
+    entries.push(fold !== null && fold === chosenFold && chosen !== undefined ? chosen : quote);
   }
   return entries;
 }
@@ -264,9 +280,55 @@ export function isBinQuote(quote: GiftCardQuote | null): boolean {
   return quote !== null && quote.isBinCard;
 }
 
+/**
+ * Code entry is offered when the card's list entry takes codes, or when a
+ * rate the choice can still resolve to does (any rate of an Apple card, else
+ * one of the chosen sub-category): a card whose first rate is for pictures
+ * may sell another sub-category by code.
+ */
 export function codeEnabled(s: QuoteSelection, quote: GiftCardQuote | null = resolveQuote(s)): boolean {
-  if (isTransferQuote(s, quote)) return false;
-  return (selectedCategoryQuote(s)?.codeEnabled ?? false) && !isBinQuote(quote);
+  if (isTransferQuote(s, quote) || isBinQuote(quote)) return false;
+  if (selectedCategoryQuote(s)?.codeEnabled === true) return true;
+  const country = s.selectedCountryCode.trim().toUpperCase();
+  const apple = isAppleCard(s);
+  return offeredQuotesOf(s, s.selectedCardKey).some(
+    (rate) =>
+      rate.codeEnabled &&
+      !rate.isTransfer &&
+      !rate.isBinCard &&
+      rate.countryCode === country &&
+      (apple || rate.label === s.selectedSubCategory) &&
+      entryModeMatches(rate, GiftCardEntryMode.ecode),
+  );
+}
+
+/**
+ * The card mode (physical or code) a non-Apple choice is sold in: the current
+ * one while it resolves a rate, else the other one when only that resolves,
+ * so a sub-category taking only codes (or only pictures) is not left without
+ * a rate.
+ */
+export function fittedCardEntryMode(s: QuoteSelection, codes: boolean): GiftCardEntryMode {
+  const current = s.entryMode === GiftCardEntryMode.ecode && codes ? GiftCardEntryMode.ecode : GiftCardEntryMode.physical;
+  if (isAppleCard(s) || s.selectedCardKey === '' || resolveQuote({ ...s, entryMode: current }) !== null) return current;
+  const other = current === GiftCardEntryMode.ecode ? GiftCardEntryMode.physical : GiftCardEntryMode.ecode;
+  if (other === GiftCardEntryMode.ecode && !codes) return current;
+  return resolveQuote({ ...s, entryMode: other }) !== null ? other : current;
+}
+
+/**
+ * The entry mode an Apple card's amount calls for: transfer when, in the
+ * user's own card mode, the amount picks a transfer rate; that mode otherwise.
+ * It reads the amount and that mode only, never the mode an earlier keystroke
+ * left, so the same amount always gives the same sale however it was typed.
+ */
+export function appleEntryModeForAmount(s: QuoteSelection, cardMode: GiftCardEntryMode): GiftCardEntryMode {
+  const rate = resolveQuote({ ...s, entryMode: cardMode });
+  if (rate === null || !rate.isTransfer) return cardMode;
+  // A transfer rate that only takes the card mode would leave the transfer sale without a rate.
+  return resolveQuote({ ...s, entryMode: GiftCardEntryMode.transfer })?.isTransfer === true
+    ? GiftCardEntryMode.transfer
+    : cardMode;
 }
 
 /** "tag" and "email" always, then the kinds the rates name, each once. */
@@ -481,22 +543,30 @@ export function initialCoupon(coupons: readonly CouponState[], initialCouponId: 
   return requested ?? first;
 }
 
-/** Whether a receiving account of that kind can be expected; without a quote, an error naming the account says no. */
+/**
+ * Whether a receiving account of that kind can be expected. Without a quote,
+ * an error naming the receiving account says no, but only for the kind its
+ * quote was asked for (`errorAccountType`): a failed Tag quote says nothing
+ * about Email.
+ */
 export function hasReceivingAccountFor(
   type: string,
   estimate: GiftCardQuoteEstimate | null,
   amount: number,
   estimateError: string | null,
+  errorAccountType: string | null,
 ): boolean {
   if (estimate !== null) return estimate.transferIdTypes.includes(type);
   if (amount <= 0) return true;
+  if (errorAccountType !== type) return true;
   return !(estimateError ?? '').toLowerCase().includes('receiving account');
 }
 
 // --- Figures as shown ---------------------------------------------------------------
 
+// Exactly two decimals however large: `toFixed` turns to an exponent from 1e21 on.
 function money(value: number): string {
-  return value.toFixed(2);
+  return fixedDecimalText(value, 2);
 }
 
 /** The header figure: the naira sign for nothing yet, else the currency code and two decimals. */

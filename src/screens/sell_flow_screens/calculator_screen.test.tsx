@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -8,10 +8,11 @@ import { AppApiException } from '../../services/app_api_service/app_api_exceptio
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { CouponState, VipSummary } from '../../services/app_api_service/money_models';
 import { appProfile } from '../../state/app_profile_store';
+import { deferred } from '../../testing/deferred';
 import { renderInApp } from '../../testing/render_app';
 import { defaultSubCategory } from './calculator_model';
 import { sellCoupon, sellEstimate, sellQuote } from './calculator_screen.fixture';
-import { CalculatorScreen, type CalculatorScreenProps } from './calculator_screen';
+import { amountMaxLength, CalculatorScreen, type CalculatorScreenProps } from './calculator_screen';
 
 type FakeSellApi = {
   fetchGiftCardQuotes: jest.Mock<Promise<readonly GiftCardQuote[]>, []>;
@@ -220,6 +221,27 @@ describe('the amount and the live quote', () => {
     expect(screen.getByTestId('sell_settlement_amount')).toHaveTextContent('₦ 0', { exact: false });
   });
 
+  it('shows a thin progress line only while a quote is on its way', async () => {
+    const fake = fakeApi([sellQuote({ label: defaultSubCategory })]);
+    const pending = deferred<GiftCardQuoteEstimate>();
+    fake.createGiftCardQuote.mockImplementationOnce(() => pending.promise);
+    await renderSell({ fake, cardTypeId: 5 });
+    await typeAmount('100');
+    const progress = screen.getByTestId('sell_quote_progress');
+    // The line's own height holds the bar: on the web the bar fills whatever height its parent has.
+    expect(progress).toHaveStyle({ height: 4, overflow: 'hidden' });
+    await act(async () => pending.resolve(sellEstimate(sellQuote(), 100)));
+    await settle();
+    expect(screen.queryByTestId('sell_quote_progress')).toBeNull();
+    expect(screen.getByTestId('sell_settlement_amount')).toHaveTextContent('NGN 100000.00', { exact: false });
+  });
+
+  it('takes no more than a card balance in the amount field', async () => {
+    await renderSell({ fake: fakeApi([sellQuote({ label: defaultSubCategory })]), cardTypeId: 5 });
+    expect(screen.getByTestId('sell_amount').props.maxLength).toBe(amountMaxLength);
+    expect(amountMaxLength).toBe('999999999.99'.length);
+  });
+
   it('a transfer type without a receiving account sets the form error, which the next keystroke clears', async () => {
     const transfer = sellQuote({ label: defaultSubCategory, fulfillmentType: 'transfer_in', transferIdTypes: ['tag'] });
     const fake = fakeApi([transfer]);
@@ -260,6 +282,25 @@ describe('sheets of the form', () => {
     await settle();
     expect(screen.queryByTestId('visa_bin_picker_sheet')).toBeNull();
     expect(screen.getByTestId('card-selector')).toHaveTextContent('VISA-4111', { exact: false });
+  });
+
+  it('a page opened for Visa offers the other cards from its BIN sheet', async () => {
+    const bins = ['4111', '530'].map((bin, index) =>
+      sellQuote({ cardName: 'Visa', cardTypeId: 7, variantCode: bin, rateId: 20 + index, label: defaultSubCategory }),
+    );
+    await renderSell({ fake: fakeApi([steam, ...bins]), cardName: 'visa' });
+    fireEvent.press(await screen.findByTestId('visa_bin_option_530'));
+    await settle();
+    fireEvent.press(screen.getByTestId('card-selector'));
+    fireEvent.press(await screen.findByTestId('visa_bin_other_cards'));
+    await settle();
+    expect(screen.queryByTestId('visa_bin_picker_sheet')).toBeNull();
+    // The card list, with the chosen BIN still chosen.
+    expect(screen.getByTestId('card-selector')).toHaveTextContent('VISA-530', { exact: false });
+    fireEvent.press(screen.getByTestId('card-selector'));
+    fireEvent.press(await screen.findByText('Steam'));
+    await settle();
+    expect(screen.getByTestId('card-selector')).toHaveTextContent('Steam', { exact: false });
   });
 
   it('the coupon box explains how to get a coupon when there is none', async () => {
@@ -326,8 +367,43 @@ describe('leaving the form', () => {
   });
 });
 
+describe('a sign-in from the form', () => {
+  // The form watches the session: close it before signing out, or it asks again for a closed test.
+  afterEach(() => {
+    cleanup();
+    appProfile.clearSession();
+  });
+
+  it('shows the new session: a quote for the typed amount and the user’s coupons', async () => {
+    appProfile.clearSession();
+    const unauthenticated = () => new AppApiException('Unauthenticated.', { statusCode: 401 });
+    const quote = sellQuote({ label: defaultSubCategory });
+    const fake = fakeApi([quote], [sellCoupon()]);
+    const signedIn = <T,>(work: () => T): Promise<T> =>
+      appProfile.loggedIn ? Promise.resolve(work()) : Promise.reject(unauthenticated());
+    fake.createGiftCardQuote.mockImplementation(async (_rateId, faceValue) => signedIn(() => sellEstimate(quote, faceValue)));
+    fake.fetchCoupons.mockImplementation(async () => signedIn(() => [sellCoupon()]));
+    await renderSell({ fake, cardTypeId: 5 });
+    await typeAmount('100');
+    expect(screen.getByTestId('sell_estimate_error')).toHaveTextContent('Unauthenticated.', { exact: false });
+    expect(screen.getByTestId('sell_settlement_amount')).toHaveTextContent('₦ 0', { exact: false });
+    expect(screen.getByTestId('sell_coupon_line')).toHaveTextContent('No coupon selected', { exact: false });
+
+    await act(async () => appProfile.setLoggedIn());
+    await settle();
+    expect(screen.queryByTestId('sell_estimate_error')).toBeNull();
+    // 100 000 and the 2 % coupon.
+    expect(screen.getByTestId('sell_settlement_amount')).toHaveTextContent('NGN 102000.00', { exact: false });
+    expect(screen.getByTestId('sell_coupon_line')).toHaveTextContent('2% (WELCOME)', { exact: false });
+  });
+});
+
 describe('the Sell button', () => {
-  afterEach(() => appProfile.clearSession());
+  // The form watches the session: close it before signing out, or it asks again for a closed test.
+  afterEach(() => {
+    cleanup();
+    appProfile.clearSession();
+  });
 
   it('asks a signed-out user to sign in, with a message and no red box', async () => {
     appProfile.clearSession();

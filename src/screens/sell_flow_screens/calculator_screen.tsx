@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Divider, HelperText, Icon, IconButton, ProgressBar, TextInput } from 'react-native-paper';
+import { Button, Divider, HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, appFontFamily, appTextStyles } from '../../config/theme';
@@ -48,6 +48,7 @@ import { openCountryPicker } from './country_picker_sheet';
 import { openCouponPicker } from './coupon_picker_sheet';
 import { ReviewQuoteScreen } from './review_quote_screen';
 import { SellBottomSheet, showInfoSheet, useOverlayHost, type OverlayOpener } from './sell_sheet';
+import { ThinProgressBar } from './sell_widgets';
 import { SubmitSellOrderScreen } from './submit_sell_order_screen';
 
 export type CalculatorScreenProps = {
@@ -83,6 +84,9 @@ const errorRed = '#D32F2F';
 const selectText = (controller: TextFieldController) => controller.text;
 
 const amountValidator = (text: string): string | null => (amountValue(text) > 0 ? null : 'Enter a valid amount.');
+
+// Room for any face value with cents ("999999999.99"); longer text is no card balance.
+export const amountMaxLength = 12;
 
 // What each part of the page draws, read from the controller. Every part
 // subscribes only to its own values, so a keystroke in the amount field
@@ -172,7 +176,19 @@ export function CalculatorScreen({
         showVisaBinPicker: (bins) =>
           open<string>((close) => (
             <SellBottomSheet visible onDismiss={() => close()} heightFraction={0.55} testID="visa_bin_picker_sheet">
-              <VisaBinPickerSheet quotes={bins} onChosen={(cardKey) => close(cardKey)} />
+              <VisaBinPickerSheet
+                quotes={bins}
+                onChosen={(cardKey) => close(cardKey)}
+                // Only the BIN field of a page opened for Visa needs a way to the other cards.
+                onOtherCards={
+                  controller._isVisaBinContext
+                    ? () => {
+                        close();
+                        controller._leaveVisaBinChoice();
+                      }
+                    : undefined
+                }
+              />
             </SellBottomSheet>
           )),
         showCountryPicker: (countries, selectedCode) => openCountryPicker({ open }, countries, selectedCode),
@@ -367,7 +383,7 @@ const SubCategoryPart = memo(function SubCategoryPart({ controller: c }: { contr
 
 const RatesProgress = memo(function RatesProgress({ controller }: { controller: C }): ReactElement | null {
   const loading = useStore(controller, selectLoadingQuotes);
-  return loading ? <ProgressBar testID="sell_rates_progress" indeterminate color={appColors.primary} /> : null;
+  return loading ? <ThinProgressBar testID="sell_rates_progress" /> : null;
 });
 
 const AmountField = memo(function AmountField({ controller: c, transfer }: { controller: C; transfer: boolean }): ReactElement {
@@ -379,6 +395,7 @@ const AmountField = memo(function AmountField({ controller: c, transfer }: { con
       controller={c._amountController}
       form={c._formKey}
       keyboardType="decimal-pad"
+      maxLength={amountMaxLength}
       autoValidate
       validator={amountValidator}
       onChanged={c._onAmountChanged}
@@ -391,12 +408,7 @@ const QuoteStatus = memo(function QuoteStatus({ controller }: { controller: C })
   return (
     <>
       {/* Kept mounted: it shows on every keystroke, and mounting it shifts the layout and measures it again. */}
-      <ProgressBar
-        testID={quoting ? 'sell_quote_progress' : undefined}
-        visible={quoting}
-        indeterminate
-        color={appColors.primary}
-      />
+      <ThinProgressBar testID="sell_quote_progress" visible={quoting} />
       {error !== null ? (
         <Text testID="sell_estimate_error" style={styles.estimateError}>
           {error}
@@ -536,7 +548,7 @@ const ImagesSection = memo(function ImagesSection({ controller: c, overlays }: {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionHeading}>Upload card image</Text>
-      {picking ? <ProgressBar testID="sell_images_progress" indeterminate color={appColors.primary} /> : null}
+      {picking ? <ThinProgressBar testID="sell_images_progress" /> : null}
       <CardImageGrid images={images} onTap={(index) => void _handleImageTap(c, index, overlays)} />
       {ecode ? (
         <>
@@ -826,6 +838,8 @@ function SellTextField({
         dense
         value={text}
         placeholder={hint}
+        // The heading is drawn above the box; the box itself needs the name too.
+        accessibilityLabel={heading}
         onChangeText={handleChange}
         keyboardType={keyboardType ?? 'default'}
         maxLength={maxLength}

@@ -155,7 +155,7 @@ export async function _confirmRemoveImage(form: CardImageForm, index: number, ho
 }
 
 function RemoveImageDialog({ name, onAnswer }: { name: string; onAnswer: (remove: boolean) => void }): ReactElement {
-  useOverlayPresence(true);
+  useOverlayPresence(true, () => onAnswer(false));
   return (
     <Portal>
       <Dialog testID="sell_remove_image_dialog" visible onDismiss={() => onAnswer(false)}>

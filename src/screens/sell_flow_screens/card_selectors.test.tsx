@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { _giftCardKey } from './calculator_model';
 import { sellQuote } from './calculator_screen.fixture';
-import { _cardIcon, CountryButton, VisaBinPickerSheet } from './card_selectors';
+import { _cardIcon, CardSelector, CountryButton, VisaBinPickerSheet } from './card_selectors';
 
 describe('_cardIcon', () => {
   it.each([
@@ -74,6 +74,15 @@ describe('VisaBinPickerSheet', () => {
     expect(onChosen.mock.calls[0]).toEqual(['id:9:variant:4111']);
   });
 
+  it('offers "Other cards" only when asked to', () => {
+    const onOtherCards = jest.fn();
+    const { rerender } = render(<VisaBinPickerSheet quotes={[visa('4111')]} onChosen={() => {}} />);
+    expect(screen.queryByTestId('visa_bin_other_cards')).toBeNull();
+    rerender(<VisaBinPickerSheet quotes={[visa('4111')]} onChosen={() => {}} onOtherCards={onOtherCards} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Other cards' }));
+    expect(onOtherCards).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps every BIN of a long list in a scrolling grid, since the sheet has a fixed height', () => {
     const bins = Array.from({ length: 40 }, (_, index) => String(4000 + index));
     render(<VisaBinPickerSheet quotes={bins.map(visa)} onChosen={() => {}} />);
@@ -82,5 +91,17 @@ describe('VisaBinPickerSheet', () => {
     for (const bin of bins) expect(within(grid).getByTestId(`visa_bin_option_${bin}`)).toBeTruthy();
     // The title stays above the scrolling part.
     expect(within(grid).queryByText('Category')).toBeNull();
+  });
+});
+
+describe('CardSelector', () => {
+  it.each<[string, Parameters<typeof sellQuote>[0], string]>([
+    ['a card by its name', {}, 'Steam'],
+    ['a chosen BIN by card and BIN', { cardName: 'Visa', cardTypeId: 9, variantCode: ' 530 ', label: '530' }, 'VISA-530'],
+  ])('names %s in the closed field', (_case, fields, label) => {
+    const chosen = sellQuote(fields);
+    render(<CardSelector testID="cards" selectedCardKey={_giftCardKey(chosen)} entries={[chosen]} onChanged={() => {}} />);
+    expect(screen.getByTestId('cards').props.accessibilityValue).toEqual({ text: label });
+    expect(screen.getByText(label)).toBeTruthy();
   });
 });

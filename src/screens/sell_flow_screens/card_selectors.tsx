@@ -3,11 +3,11 @@
 // what they are given and report taps; the form decides everything.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
-import { useOverlayPresence } from '../../core/navigation';
 import type { GiftCardQuote } from '../../models/gift_card_quote';
+import { AppMenu } from '../../widgets/app_menu';
 import { CardBrandImage } from '../../widgets/card_brand_image';
 import {
   _countryFlagEmoji,
@@ -74,14 +74,13 @@ export type CardSelectorProps = {
 export function CardSelector({ selectedCardKey, entries, onChanged, testID }: CardSelectorProps): ReactElement {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
-  useOverlayPresence(open);
   const items = cardSelectorEntries(entries);
   const selected = items.find((item) => item.key === selectedCardKey);
+  // The closed field names a chosen BIN; the list itself names the card.
+  const selectedLabel = selected === undefined ? '' : selected.quote.isBinCard ? visaBinCategoryLabel(selected.quote) : selected.label;
   return (
     <SelectorShell title="Category">
-      <Menu
-        // Mounting the menu afresh on each open avoids a hide animation racing the next open.
-        key={open ? 'open' : 'closed'}
+      <AppMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -91,14 +90,14 @@ export function CardSelector({ selectedCardKey, entries, onChanged, testID }: Ca
             testID={testID}
             accessibilityRole="button"
             accessibilityLabel="Category"
-            accessibilityValue={{ text: selected?.label ?? '' }}
+            accessibilityValue={{ text: selectedLabel }}
             onPress={() => setOpen(true)}
             onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
             style={styles.fieldRow}
           >
             <View style={styles.fieldContent}>
               {selected !== undefined ? (
-                <CardChoice quote={selected.quote} label={selected.label} />
+                <CardChoice quote={selected.quote} label={selectedLabel} />
               ) : (
                 <Text style={[styles.hint, { color: cardHintGrey }]} numberOfLines={1}>
                   Category
@@ -123,7 +122,7 @@ export function CardSelector({ selectedCardKey, entries, onChanged, testID }: Ca
             <CardChoice quote={item.quote} label={item.label} />
           </Pressable>
         ))}
-      </Menu>
+      </AppMenu>
     </SelectorShell>
   );
 }
@@ -163,13 +162,15 @@ export function VisaBinCategorySelector({ selected, onTap, testID }: VisaBinCate
   );
 }
 
-/** The BIN grid inside the Visa BIN sheet; a tile hands back its card key. */
+/** The BIN grid inside the Visa BIN sheet; a tile hands back its card key, and "Other cards", when offered, leaves the BINs. */
 export function VisaBinPickerSheet({
   quotes,
   onChosen,
+  onOtherCards,
 }: {
   quotes: readonly GiftCardQuote[];
   onChosen: (cardKey: string) => void;
+  onOtherCards?: () => void;
 }): ReactElement {
   return (
     <View style={styles.binSheet}>
@@ -197,6 +198,11 @@ export function VisaBinPickerSheet({
           );
         })}
       </ScrollView>
+      {onOtherCards !== undefined ? (
+        <Button testID="visa_bin_other_cards" mode="text" icon="view-list-outline" onPress={onOtherCards} style={styles.otherCards}>
+          Other cards
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -317,6 +323,7 @@ const styles = StyleSheet.create({
     backgroundColor: appColors.tileBackground,
   },
   binTilePressed: { backgroundColor: paleArrow },
+  otherCards: { alignSelf: 'center', marginBottom: 8 },
   binText: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
   segment: {
     width: 104,

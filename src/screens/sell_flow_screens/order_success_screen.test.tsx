@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { appBackDispatcher } from '../../core/back_dispatcher';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef, useIsCurrentRoute } from '../../core/navigation';
 import { GiftCardEntryMode } from '../../models/sell_order_draft';
@@ -113,6 +114,16 @@ describe('the upload warning', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(screen.queryByText('Image upload incomplete')).toBeNull();
+  });
+
+  it('closes with back, leaving the page in place', async () => {
+    await openSuccessPage({ order: submittedOrder({ warning }) });
+    await screen.findByText('Image upload incomplete');
+    act(() => {
+      expect(appBackDispatcher.dispatch()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByText('Image upload incomplete')).toBeNull());
+    expect(screen.getByTestId('success_current')).toHaveTextContent('current');
   });
 
   it('does not open for missing images without a warning text', async () => {

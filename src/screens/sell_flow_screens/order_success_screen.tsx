@@ -25,7 +25,8 @@ export function OrderSuccessScreen({ order, api }: OrderSuccessScreenProps): Rea
   const warning = uploadWarningText(order);
   const [warningOpen, setWarningOpen] = useState(false);
   const warned = useRef(false);
-  useOverlayPresence(warningOpen);
+  const closeWarning = useCallback(() => setWarningOpen(false), []);
+  useOverlayPresence(warningOpen, closeWarning);
 
   useEffect(() => {
     // Once per page, after it is on screen.
@@ -33,8 +34,6 @@ export function OrderSuccessScreen({ order, api }: OrderSuccessScreenProps): Rea
     warned.current = true;
     setWarningOpen(true);
   }, [warning]);
-
-  const closeWarning = useCallback(() => setWarningOpen(false), []);
 
   const openDetail = (): void => {
     // The store may not hold the order yet, e.g. while the server's copy is still on its way.

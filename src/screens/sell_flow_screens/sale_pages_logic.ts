@@ -1,5 +1,6 @@
 // What the quote review, submission and order-success pages show and decide,
 // as plain functions over the draft and the submitted order.
+import { fixedDecimalText } from '../../core/numbers';
 import { GiftCardEntryMode, type SellOrderDraft, type SubmittedSellOrder } from '../../models/sell_order_draft';
 import {
   transferAccountIdTypeFromApiValue,
@@ -7,7 +8,6 @@ import {
   type TransferInstruction,
   type TransferPaymentSession,
 } from '../../models/transfer_payment_session';
-import type { LocalSellOrder } from '../../state/sell_order_store';
 import { _settlementSymbol } from './sell_errors';
 
 export const salePageTexts = {
@@ -19,22 +19,9 @@ export const salePageTexts = {
   uploadWarningTitle: 'Image upload incomplete',
 } as const;
 
-/** Rounds to `digits` decimals, halves away from zero, judged on the decimal text (1.005 is a half). */
-function roundDecimal(value: number, digits: number): number {
-  const magnitude = Math.abs(value);
-  const text = String(magnitude);
-  // Shifting the decimal exponent avoids 1.005 * 100 landing just below the half.
-  const shifted = text.includes('e') ? magnitude * 10 ** digits : Number(`${text}e${digits}`);
-  const rounded = Math.round(shifted) / 10 ** digits;
-  return value < 0 ? -rounded : rounded;
-}
-
-/** The amount with exactly `digits` decimals, halves away from zero, without thousands separators. */
+/** The amount with exactly `digits` decimals, halves away from zero, without thousands separators or exponent. */
 export function fixedAmountText(value: number, digits: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(digits);
-  const rounded = roundDecimal(value, digits);
-  // A small negative amount must not read as "-0".
-  return (rounded === 0 ? 0 : rounded).toFixed(digits);
+  return fixedDecimalText(value, digits);
 }
 
 /** Money on the review page: whole units. */
@@ -132,7 +119,4 @@ export function uploadWarningText(order: SubmittedSellOrder): string | null {
   return warning.trim() === '' ? null : warning;
 }
 
-/** The stored order of that number, the first one from the top of the list; none when not stored yet. */
-export function storedOrderFor(orders: readonly LocalSellOrder[], orderNo: string): LocalSellOrder | null {
-  return orders.find((order) => order.orderNo === orderNo) ?? null;
-}
+export { storedOrderByNumber as storedOrderFor } from '../../state/sell_order_store';

@@ -7,7 +7,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, appFontFamily, appTextStyles } from '../../config/theme';
-import { useOverlayPresence } from '../../core/navigation';
+import { OverlayBackProvider, useOverlayPresence } from '../../core/navigation';
 import { PrimaryButton } from '../../widgets/basic_widgets';
 
 // --- Sheet frame -------------------------------------------------------------------
@@ -27,7 +27,7 @@ const dragDismissDistance = 60;
 
 /** A white sheet at the bottom of the screen with a drag handle. */
 export function SellBottomSheet({ visible, onDismiss, heightFraction, testID, children }: SellBottomSheetProps): ReactElement {
-  useOverlayPresence(visible);
+  useOverlayPresence(visible, onDismiss);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drag = useMemo(
@@ -125,7 +125,8 @@ export function useOverlayHost(): OverlayHost {
 }
 
 function OverlaySlot({ entry }: { entry: OverlayEntry }): ReactElement {
-  return <>{entry.build(entry.close)}</>;
+  // Back dismisses a hosted overlay that has no back handling of its own: no answer.
+  return <OverlayBackProvider onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</OverlayBackProvider>;
 }
 
 // --- Information sheet ------------------------------------------------------------------

@@ -55,7 +55,17 @@ describe('the Sell button checks', () => {
     ['everything in place', {}, null],
   ])('%s', (_case, fields, message) => {
     const outcome = sellSubmitCheck(check(fields));
-    expect(outcome).toEqual(message === null ? { kind: 'pass' } : { kind: 'refuse', message });
+    expect(outcome).toMatchObject(message === null ? { kind: 'pass' } : { kind: 'refuse', message });
+  });
+
+  it('names the kind a missing receiving account refusal speaks of, and no kind for other refusals', () => {
+    const transfer = { transfer: true, entryMode: GiftCardEntryMode.transfer, hasReceivingAccount: false };
+    expect(sellSubmitCheck(check({ ...transfer, accountIdType: 'email' }))).toEqual({
+      kind: 'refuse',
+      message: 'No Email receiving account is available for this amount.',
+      accountType: 'email',
+    });
+    expect(sellSubmitCheck(check({ imageCount: 0 }))).toEqual({ kind: 'refuse', message: submitCheckTexts.imageRequired });
   });
 
   it('asks a signed-out user to sign in before checking the fields', () => {

@@ -38,7 +38,11 @@ export type SubmitCheckInput = {
   couponError: string | null;
 };
 
-export type SubmitCheckOutcome = { kind: 'pass' } | { kind: 'login'; message: string } | { kind: 'refuse'; message: string };
+/** A refusal for a missing receiving account names the account kind it speaks of. */
+export type SubmitCheckOutcome =
+  | { kind: 'pass' }
+  | { kind: 'login'; message: string }
+  | { kind: 'refuse'; message: string; accountType?: string };
 
 const refuse = (message: string): SubmitCheckOutcome => ({ kind: 'refuse', message });
 
@@ -69,7 +73,9 @@ export function sellSubmitCheck(input: SubmitCheckInput): SubmitCheckOutcome {
     if (input.estimate === null) return refuse(submitCheckTexts.liveQuoteRequired);
     return refuse(input.quoteExpired ? submitCheckTexts.quoteExpired : submitCheckTexts.quoteChanged);
   }
-  if (input.transfer && !input.hasReceivingAccount) return refuse(noReceivingAccountText(input.accountIdType));
+  if (input.transfer && !input.hasReceivingAccount) {
+    return { kind: 'refuse', message: noReceivingAccountText(input.accountIdType), accountType: input.accountIdType };
+  }
   if (input.couponSelected && input.couponError !== null) return refuse(input.couponError);
   return { kind: 'pass' };
 }

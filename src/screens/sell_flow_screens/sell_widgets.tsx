@@ -1,7 +1,7 @@
 // Small views shared by the pages of a sale.
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
 import { usePageRoute } from '../../core/navigation';
@@ -14,6 +14,27 @@ export function InfoRow({ label, value, testID }: { label: string; value: string
       <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
         {value}
       </Text>
+    </View>
+  );
+}
+
+/**
+ * A thin indeterminate progress bar. The frame fixes its height: on the web
+ * the bar's own container fills its parent's height, which inside a form
+ * pushed everything below it a page further down. `visible` false keeps it
+ * mounted and its line reserved but hidden, also from assistive technology,
+ * so showing it on every keystroke moves nothing.
+ */
+export function ThinProgressBar({ visible = true, testID }: { visible?: boolean; testID?: string }): ReactElement {
+  return (
+    <View
+      testID={visible ? testID : undefined}
+      style={styles.progressFrame}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!visible}
+    >
+      <ProgressBar visible={visible} indeterminate color={appColors.primary} />
     </View>
   );
 }
@@ -44,6 +65,7 @@ function TransferStepHeader({ title }: { title: string }): ReactElement {
 export const _TransferStepHeader = TransferStepHeader;
 
 const styles = StyleSheet.create({
+  progressFrame: { height: 4, overflow: 'hidden' },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -263,6 +263,7 @@ export function TransferUploadScreen({
           <TextInput
             testID="transfer_sender_name"
             mode="outlined"
+            accessibilityLabel="Sender Name"
             placeholder="Please enter sender name"
             value={senderName}
             editable={!locked}

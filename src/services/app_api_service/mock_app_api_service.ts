@@ -11,7 +11,7 @@ import {
 } from '../../models/sell_order_draft';
 import { appProfile, AppProfileStore, normalizeCountryCode } from '../../state/app_profile_store';
 import { LocalNotification, notificationStore } from '../../state/notification_store';
-import { LocalSellOrder, SellOrderStatus, sellOrderStatusLabel, sellOrderStore } from '../../state/sell_order_store';
+import { LocalSellOrder, SellOrderStatus, sellOrderStatusLabel, sellOrderStore, storedOrderByNumber } from '../../state/sell_order_store';
 import { walletStore, WithdrawalMethodRecord, WithdrawalRequestRecord } from '../../state/wallet_store';
 import { AppAuthSession, applySessionToProfile } from '../app_auth_session';
 import {
@@ -477,8 +477,7 @@ export class MockAppApiService implements AppApiService {
   }
 
   private _storedOrder(orderNo: string): LocalSellOrder | null {
-    if (orderNo.trim() === '') return null;
-    return this.orders.orders.find((stored) => stored.orderNo === orderNo) ?? null;
+    return storedOrderByNumber(this.orders.orders, orderNo);
   }
 
   async fetchOrderFileBytes(_fileUrl: string): Promise<Uint8Array> {

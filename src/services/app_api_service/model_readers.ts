@@ -55,9 +55,10 @@ export function _modelAsInt(value: unknown): number {
   return _modelNullableInt(value) ?? 0;
 }
 
-/** A number, or a decimal numeral; 0 otherwise. */
+/** A finite number, or a decimal numeral; 0 otherwise. */
 export function _modelAsDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
+  // A number too large for a double ("1e400") decodes as an infinity.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (value === undefined || value === null) return 0;
   return parseDecimalText(textForm(value)) ?? 0;
 }

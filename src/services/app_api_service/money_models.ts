@@ -1,7 +1,7 @@
 // Coupons, VIP levels, invite rewards, wallets, banks and notices.
 import { isJsonObject, textForm } from '../../core/json';
 import { parseIsoDateTime } from '../../core/dates';
-import { numberText, roundToHundredths } from '../../core/numbers';
+import { fixedDecimalText, numberText, roundToHundredths } from '../../core/numbers';
 import {
   _modelAsBool,
   _modelAsDouble,
@@ -165,7 +165,7 @@ export class CouponState {
       return `${_formatPercentValue(percent)}%`;
     }
     if (this.couponType.trim().toLowerCase() === 'fixed' || this.faceValue > 0) {
-      return `${this.currency} ${this.faceValue.toFixed(2)}`;
+      return `${this.currency} ${fixedDecimalText(this.faceValue, 2)}`;
     }
     return `${_formatPercentValue(this.bonusRate * 100)}%`;
   }
@@ -177,7 +177,7 @@ export class CouponState {
     // A NaN base is no quote either.
     if (!(baseAmount > 0)) return 'Enter an amount and wait for a live quote.';
     if (baseAmount < this.minOrderAmount) {
-      return `Minimum base proceeds: ${this.minOrderAmount.toFixed(2)}.`;
+      return `Minimum base proceeds: ${fixedDecimalText(this.minOrderAmount, 2)}.`;
     }
     return null;
   }
@@ -292,7 +292,8 @@ export class VipSummary {
   get progress(): number {
     const from = this.currentLevel?.minTurnover ?? 0;
     if (this.nextLevel === null || !(from < this.nextLevel.minTurnover)) return 1;
-    const share = (this.turnover - from) / (this.nextLevel.minTurnover - from);
+    // Halved first, so neither difference can overflow (infinity / infinity is NaN).
+    const share = (this.turnover / 2 - from / 2) / (this.nextLevel.minTurnover / 2 - from / 2);
     return Math.min(Math.max(share, 0), 1);
   }
 
