@@ -26,6 +26,15 @@ export const appColors = {
   tileBackground: '#F6F4FB',
   danger: '#FF5252',
   badge: '#FF3B30',
+  /** Money coming in and amounts to be paid. */
+  positive: '#2FBF71',
+  /** Cautionary notices: amber text and icon on a pale yellow box. */
+  notice: '#B7791F',
+  noticeBackground: '#FFF8E1',
+  /** A filled button that cannot be pressed yet. */
+  disabledFill: '#C9C6D1',
+  /** The step that is under way now. */
+  inProgress: '#2C006B',
 } as const;
 
 // Browsers without Roboto fall back to a plain sans-serif face.

@@ -9,11 +9,12 @@ import { buildBlobUploadForm } from '../platform/upload_form_blob';
 import { seededRandom } from '../testing/seeded_random';
 import { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
 import { HttpAppApiService } from './http_app_api_service';
+import { walletStore } from '../state/wallet_store';
 
 // Short limits keep the runs quick; calls that miss them under load are just retried.
 const limitMs = 50;
 const orderRuns = 320;
-const withdrawalRuns = 150;
+const withdrawalRuns = 320;
 const maxAttempts = 1_000;
 const demoEmail = 'ada@example.com';
 
@@ -128,26 +129,45 @@ it('keeps two cards of one kind and value apart, and never stores a photo twice,
   await backend.settled();
 }, 600_000);
 
-it('ends every retried withdrawal with exactly one withdrawal', async () => {
+// What can happen to a withdrawal request: refused, never answered, or stored with its answer lost.
+function withdrawalFault(pick: number): Rule {
+  if (pick < 0.25) return { path: 'withdrawals', method: 'POST', status: 500, body: { success: false, message: 'Temporary failure' } };
+  if (pick < 0.5) return { path: 'withdrawals', method: 'POST', hang: true };
+  if (pick < 0.75) return { path: 'withdrawals', method: 'POST', dropAfterHandling: true };
+  return { path: 'withdrawals', method: 'POST', delayMs: limitMs + 40 };
+}
+
+it('ends every retried withdrawal with exactly one withdrawal, shown once in the wallet', async () => {
   const next = seededRandom(777);
+  let faultyRuns = 0;
+  let api: HttpAppApiService | null = null;
   for (let run = 0; run < withdrawalRuns; run += 1) {
     // A fresh backend now and then keeps the balance above what the runs take out.
-    if (run % 50 === 0) backend.reset();
-    const api = await signedInService();
+    if (run % 50 === 0) {
+      backend.reset();
+      api = await signedInService();
+    }
+    const service = api!;
     backend.clearScripts();
     const { result: token } = await untilSuccess(async () => {
-      const challenge = await api.createSecurityChallenge('withdrawal.create');
-      return api.verifySecurityChallenge(challenge.challengeId, null, 'Password123', 'password');
+      const challenge = await service.createSecurityChallenge('withdrawal.create');
+      return service.verifySecurityChallenge(challenge.challengeId, null, 'Password123', 'password');
     }, () => true);
-    const { result: methods } = await untilSuccess(() => api.fetchWithdrawalMethods(), () => true);
+    const { result: methods } = await untilSuccess(() => service.fetchWithdrawalMethods(), () => true);
     const method = methods[0];
     const amount = 1_000 + run;
-    scriptFaults(backend, next, 'withdrawals', 'POST', 3);
+    const faults = Math.floor(next() * 4);
+    for (let i = 0; i < faults; i += 1) backend.script(withdrawalFault(next()));
+    if (faults > 0) faultyRuns += 1;
     scriptFaults(backend, next, 'wallets', 'GET', 1);
 
-    const { result } = await untilSuccess(() => api.submitWithdrawal('NGN', method?.id ?? '', token, amount), () => true);
+    const { result } = await untilSuccess(() => service.submitWithdrawal('NGN', method?.id ?? '', token, amount), () => true);
     const made = backend.withdrawalsOf(demoEmail).filter((withdrawal) => withdrawal.amount === amount);
     expect(made).toHaveLength(1);
     expect(result.withdrawalNo).toBe(made[0]?.withdrawalNo);
+    backend.clearScripts();
+    await untilSuccess(() => service.fetchWithdrawals(1, 20), () => true);
+    expect(walletStore.withdrawals.filter((shown) => shown.withdrawalNo === result.withdrawalNo)).toHaveLength(1);
   }
-}, 180_000);
+  expect(faultyRuns).toBeGreaterThan(withdrawalRuns / 2);
+}, 600_000);

@@ -38,6 +38,7 @@ function offlinePaidAmountOf(value: unknown): number | null {
 }
 
 export function _withdrawalFromMap(json: JsonObject): WithdrawalRequestRecord {
+  const paidAtText = _firstText(json.paid_at, json.offline_paid_at, json.payout_at);
   const snapshot = _decodeSnapshot(json.payout_account_snapshot);
   const display = _asMap(json.payout_account_display);
   const amount = _modelAsDouble(json.amount);
@@ -74,7 +75,8 @@ export function _withdrawalFromMap(json: JsonObject): WithdrawalRequestRecord {
       json.transfer_reference,
     ),
     proofUrl: _firstText(json.payment_proof_url, json.proof_url, json.payout_proof_url, json.receipt_url),
-    paidAt: dateOf(_firstText(json.paid_at, json.offline_paid_at, json.payout_at)),
+    paidAt: dateOf(paidAtText),
+    paidAtText,
     offlinePaidAmount: offlinePaidAmountOf(json.offline_paid_amount),
     createdAt: dateOf(textForm(json.created_at).trim()),
   });

@@ -48,6 +48,8 @@ export class WithdrawalRequestRecord {
   /** The payment proof picture. */
   readonly proofUrl: string;
   readonly paidAt: Date | null;
+  /** The paid time as the server wrote it; shown as such, without a change of zone. */
+  readonly paidAtText: string;
   readonly offlinePaidAmount: number | null;
   readonly createdAt: Date | null;
 
@@ -65,6 +67,7 @@ export class WithdrawalRequestRecord {
     payoutReference?: string;
     proofUrl?: string;
     paidAt?: Date | null;
+    paidAtText?: string;
     offlinePaidAmount?: number | null;
     createdAt?: Date | null;
   }) {
@@ -81,6 +84,7 @@ export class WithdrawalRequestRecord {
     this.payoutReference = fields.payoutReference ?? '';
     this.proofUrl = fields.proofUrl ?? '';
     this.paidAt = fields.paidAt ?? null;
+    this.paidAtText = this.paidAt === null ? '' : (fields.paidAtText ?? '');
     this.offlinePaidAmount = fields.offlinePaidAmount ?? null;
     this.createdAt = fields.createdAt ?? null;
   }

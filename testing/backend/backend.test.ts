@@ -100,6 +100,45 @@ describe('scripted answers', () => {
     expect(backend.received[0]?.json).toEqual({ account: 'ada@example.com', password: 'x' });
   });
 
+  it('does the work and then drops the answer', async () => {
+    const token = await signIn('ada@example.com');
+    const before = backend.withdrawalsOf('ada@example.com').length;
+    backend.script({ path: 'auth/logout', method: 'POST', dropAfterHandling: true });
+    await expect(call('POST', 'auth/logout', { token })).rejects.toThrow();
+    // The session really ended although no answer came.
+    expect((await call('GET', 'me', { token })).status).toBe(401);
+    expect(backend.withdrawalsOf('ada@example.com')).toHaveLength(before);
+  });
+
+  it('stops a body half way, and closing ends it', async () => {
+    const own = await startTestBackend();
+    own.script({ path: 'app/config', stallBody: true, body: { success: true, data: { long: 'x'.repeat(100) } } });
+    const answer = await fetch(`${own.baseUrl}app/config`);
+    expect(answer.status).toBe(200);
+    const body = answer.arrayBuffer();
+    await own.close();
+    await expect(body).rejects.toThrow();
+  });
+
+  it('waits for a gate, and tells when delayed work has been served', async () => {
+    let open: () => void = () => undefined;
+    backend.script({ path: 'app/config', until: new Promise<void>((resolve) => (open = resolve)) });
+    // Long enough to be still held when the test looks, even on a busy machine.
+    backend.script({ path: 'app/home', delayMs: 1_500 });
+    const gated = call('GET', 'app/config');
+    const delayed = call('GET', 'app/home');
+    while (backend.received.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    const served = jest.fn();
+    const settled = backend.settled().then(served);
+    await Promise.resolve();
+    // The delayed request is still being held; the gated one does not count.
+    expect(served).not.toHaveBeenCalled();
+    await settled;
+    expect((await delayed).status).toBe(200);
+    open();
+    expect((await gated).status).toBe(200);
+  });
+
   it('hangs until the backend closes, and closing does not wait for it', async () => {
     const own = await startTestBackend();
     own.script({ path: 'me', hang: true });

@@ -107,6 +107,8 @@ export interface ScriptRule {
   stallBody?: boolean;
   /** In-process tests only: the rule waits for this before it does anything else. */
   until?: PromiseLike<unknown>;
+  /** The normal handler does its work, and then the connection drops instead of the answer. */
+  dropAfterHandling?: boolean;
 }
 
 export interface ScriptHandle {
@@ -132,7 +134,9 @@ export interface TestBackendOptions {
    * newest first; POST /__test/reset does what `reset` does; POST /__test/scripts
    * adds a script rule sent as JSON (`times: "all"` for Infinity) and DELETE
    * /__test/scripts does what `clearScripts` does; GET /__test/received?method=&path=
-   * lists the requests received, oldest first.
+   * lists the requests received, oldest first; GET /__test/orders?email= and
+   * GET /__test/wallet?email= show a user's orders, and wallets, payout accounts
+   * and withdrawals.
    */
   testControl?: boolean;
 }
@@ -332,9 +336,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     });
 
   const lateWork = new LateWork();
+  const dropAfterHandling = new WeakSet<FastifyRequest>();
   // Sent or failed, the handler has done what it does.
   app.addHook('onSend', async (request) => {
     lateWork.end(request);
+    // The work is stored; the answer is lost on the way.
+    if (dropAfterHandling.has(request)) request.raw.socket.destroy();
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -358,6 +365,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
 
   const runRule = async (rule: ScriptRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     if (rule.until !== undefined) await rule.until;
+    if (rule.dropAfterHandling === true) dropAfterHandling.add(request);
     if (rule.delayMs !== undefined && rule.delayMs > 0) {
       lateWork.begin(request);
       try {

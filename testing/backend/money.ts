@@ -114,6 +114,7 @@ export function withdrawalJson(withdrawal: WithdrawalRecord): JsonObject {
     offline_reference: withdrawal.payoutReference,
     payment_proof_url: withdrawal.proofUrl,
     paid_at: withdrawal.paidAt === null ? null : isoTime(withdrawal.paidAt),
+    offline_paid_amount: withdrawal.offlinePaidAmount ?? null,
     created_at: isoTime(withdrawal.createdAt),
   };
 }
@@ -147,12 +148,52 @@ export function createWithdrawal(
     payoutReference: '',
     proofUrl: '',
     paidAt: null,
+    offlinePaidAmount: null,
     createdAt: nowMs,
   };
   wallet.available = cents(wallet.available - request.amount);
   wallet.frozen = cents(wallet.frozen + request.amount);
   state.withdrawals.push(withdrawal);
   return withdrawal;
+}
+
+/** Where a withdrawal's payment proof picture is served. */
+export function withdrawalProofPath(withdrawal: Pick<WithdrawalRecord, 'id'>): string {
+  return `/static/withdrawals/${withdrawal.id}/payment-proof.png`;
+}
+
+/** The words of a withdrawal that ended without a payout; its money goes back to the wallet. */
+export const UNPAID_WITHDRAWAL_STATUSES = ['rejected', 'payment_failed', 'returned', 'cancelled'];
+
+/**
+ * What finance does with a request: "approved" and "processing" keep the
+ * money frozen; "paid" pays the net amount out (with a reference and a proof
+ * picture); the unpaid endings give the amount back to the wallet.
+ */
+export function settleWithdrawal(
+  state: BackendState,
+  withdrawal: WithdrawalRecord,
+  status: string,
+  fields: { financeNote?: string; reviewNote?: string; payoutReference?: string; withProof?: boolean },
+  nowMs: number,
+): void {
+  const wallet = state.wallets.find((w) => w.id === withdrawal.walletId);
+  const wasFrozen = withdrawal.status === 'pending' || withdrawal.status === 'approved' || withdrawal.status === 'processing';
+  withdrawal.status = status;
+  withdrawal.financeNote = fields.financeNote ?? withdrawal.financeNote;
+  withdrawal.reviewNote = fields.reviewNote ?? withdrawal.reviewNote;
+  withdrawal.payoutReference = fields.payoutReference ?? withdrawal.payoutReference;
+  if (status === 'paid') {
+    withdrawal.paidAt = nowMs;
+    withdrawal.offlinePaidAmount = cents(Math.max(0, withdrawal.amount - withdrawal.fee));
+    if (fields.withProof !== false) withdrawal.proofUrl = withdrawalProofPath(withdrawal);
+  }
+  if (wallet === undefined || !wasFrozen) return;
+  if (status === 'paid') wallet.frozen = cents(wallet.frozen - withdrawal.amount);
+  if (UNPAID_WITHDRAWAL_STATUSES.includes(status)) {
+    wallet.frozen = cents(wallet.frozen - withdrawal.amount);
+    wallet.available = cents(wallet.available + withdrawal.amount);
+  }
 }
 
 export interface NotificationFields {

@@ -3,7 +3,7 @@
 // (orders in several states, wallets, withdrawals, payout accounts,
 // notifications, coupons, invite rewards and support tickets).
 import { createUser, hashPassword, recordSecurityEvent } from './accounts';
-import { addNotification, createWithdrawal, walletOf, walletsOf } from './money';
+import { addNotification, createWithdrawal, settleWithdrawal, walletOf, walletsOf } from './money';
 import { placeholderPng } from './routes/app_routes';
 import { addSupportMessage, ONLINE_LABEL, openTicket, setTicketStatus, type ImageUpload } from './support';
 import { acceptUserFile, addOrderFile, createOrder, findRate, setOrderStatus, type OrderInput } from './selling';
@@ -408,6 +408,12 @@ function seedBanks(): BankJson[] {
     { id: 6, bank_code: '50211', bank_name: 'Kuda Microfinance Bank' },
     { id: 7, bank_code: '999992', bank_name: 'OPay' },
     { id: 8, bank_code: '50515', bank_name: 'Moniepoint Microfinance Bank' },
+    { id: 9, bank_code: '221', bank_name: 'Stanbic IBTC Bank' },
+    { id: 10, bank_code: '214', bank_name: 'First City Monument Bank' },
+    { id: 11, bank_code: '070', bank_name: 'Fidelity Bank' },
+    { id: 12, bank_code: '035', bank_name: 'Wema Bank' },
+    { id: 13, bank_code: '068', bank_name: 'Standard Chartered Bank Nigeria Limited' },
+    { id: 14, bank_code: '101', bank_name: 'Providus Bank' },
   ];
 }
 
@@ -521,7 +527,7 @@ function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): v
     isDefault: true,
     createdAt: nowMs - 60 * DAY,
   });
-  account({
+  const usdtWallet = account({
     method: 'usdt',
     accountName: 'Ada Obi',
     accountNo: '',
@@ -534,19 +540,62 @@ function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): v
   });
 
   const paid = createWithdrawal(state, naira, gtb, { amount: 100_000, clientRequestId: 'seed-withdrawal-1' }, nowMs - 8 * DAY);
-  paid.status = 'paid';
-  paid.paidAt = nowMs - 8 * DAY + 3 * HOUR;
-  paid.payoutReference = 'GTB-TRF-88213409';
-  paid.financeNote = 'Paid by bank transfer.';
-  naira.frozen -= paid.amount;
+  settleWithdrawal(
+    state,
+    paid,
+    'paid',
+    {
+      payoutReference: 'GTB-TRF-88213409',
+      financeNote:
+        'Paid by bank transfer from our Guaranty Trust Bank settlement account. The NGN 50 withdrawal fee was taken from the amount, so NGN 99,950.00 was sent. Transfers usually reach the receiving account within a few minutes; some banks credit them up to 24 hours later.',
+    },
+    nowMs - 8 * DAY + 3 * HOUR,
+  );
 
   const refused = createWithdrawal(state, naira, gtb, { amount: 5_000, clientRequestId: 'seed-withdrawal-2' }, nowMs - 6 * DAY);
-  refused.status = 'rejected';
-  refused.reviewNote = 'The receiving bank returned the transfer. Please try again later.';
-  naira.frozen -= refused.amount;
-  naira.available += refused.amount;
+  settleWithdrawal(state, refused, 'rejected', { reviewNote: 'The receiving bank returned the transfer. Please try again later.' }, nowMs - 6 * DAY + 2 * HOUR);
 
   createWithdrawal(state, naira, gtb, { amount: 25_000, clientRequestId: 'seed-withdrawal-3' }, nowMs - 3 * HOUR);
+
+  // Requests in the other states, and enough older payouts for a second page of records.
+  const approved = createWithdrawal(state, naira, gtb, { amount: 15_000, clientRequestId: 'seed-withdrawal-4' }, nowMs - DAY);
+  settleWithdrawal(state, approved, 'approved', { reviewNote: 'Account details checked. Waiting for the next payout batch.' }, nowMs - DAY + HOUR);
+  const queued = createWithdrawal(state, naira, gtb, { amount: 40_000, clientRequestId: 'seed-withdrawal-5' }, nowMs - 2 * DAY);
+  settleWithdrawal(state, queued, 'processing', { financeNote: 'Queued for the afternoon payout batch.' }, nowMs - 2 * DAY + 4 * HOUR);
+  const withdrawn = createWithdrawal(state, naira, gtb, { amount: 8_000, clientRequestId: 'seed-withdrawal-6' }, nowMs - 10 * DAY);
+  settleWithdrawal(state, withdrawn, 'cancelled', { reviewNote: 'Cancelled at your request through support.' }, nowMs - 10 * DAY + HOUR);
+  const toDollars = createWithdrawal(state, usdt, usdtWallet, { amount: 10, clientRequestId: 'seed-withdrawal-7' }, nowMs - 12 * DAY);
+  settleWithdrawal(state, toDollars, 'paid', { payoutReference: 'TRC20-7f3c9a1e52d4' }, nowMs - 12 * DAY + 5 * HOUR);
+  const failed = createWithdrawal(state, naira, gtb, { amount: 30_000, clientRequestId: 'seed-withdrawal-8' }, nowMs - 14 * DAY);
+  settleWithdrawal(
+    state,
+    failed,
+    'payment_failed',
+    {
+      reviewNote:
+        'The transfer failed because the receiving bank could not confirm the account name. Check that the name on your payout account matches your bank account exactly, then submit a new request. The amount is back in your wallet.',
+      financeNote: 'NIP response 07: invalid account. No money left the settlement account.',
+    },
+    nowMs - 14 * DAY + 6 * HOUR,
+  );
+  const returned = createWithdrawal(state, naira, gtb, { amount: 12_500, clientRequestId: 'seed-withdrawal-9' }, nowMs - 16 * DAY);
+  settleWithdrawal(state, returned, 'returned', { reviewNote: 'Returned by the receiving bank after two days.', payoutReference: 'GTB-TRF-87730125' }, nowMs - 16 * DAY + 2 * DAY);
+  const olderPayouts: [number, number][] = [
+    [50_000, 18],
+    [20_500, 22],
+    [60_000, 26],
+    [35_000, 30],
+    [10_000, 35],
+  ];
+  for (const [amount, daysAgo] of olderPayouts) {
+    const older = createWithdrawal(state, naira, gtb, { amount, clientRequestId: `seed-withdrawal-${daysAgo}d` }, nowMs - daysAgo * DAY);
+    // The oldest was paid before proof pictures were kept.
+    const withProof = daysAgo < 35;
+    settleWithdrawal(state, older, 'paid', { payoutReference: `GTB-TRF-8${daysAgo}40917`, withProof }, nowMs - daysAgo * DAY + 4 * HOUR);
+    // Paid from sales older than this history.
+    naira.available += amount;
+  }
+  usdt.available += toDollars.amount;
 
   // The status changes above left their own notices; these are the rest, some already read.
   for (const record of state.notifications) record.readAt = record.publishedAt + HOUR;

@@ -374,8 +374,11 @@ export interface WithdrawalRecord {
   financeNote: string;
   reviewNote: string;
   payoutReference: string;
+  /** Root-relative path of the payment proof picture; only the owner's token opens it. */
   proofUrl: string;
   paidAt: number | null;
+  /** What finance paid out, when it recorded it. */
+  offlinePaidAmount?: number | null;
   createdAt: number;
 }
 

@@ -60,6 +60,7 @@ describe('the test-control routes', () => {
     ['DELETE', '/__test/scripts'],
     ['GET', '/__test/received'],
     ['GET', '/__test/orders?email=ada@example.com'],
+    ['GET', '/__test/wallet?email=ada@example.com'],
   ])('%s %s exists only on a backend started with testControl', async (method, path) => {
     const plain = await startTestBackend();
     try {
@@ -243,6 +244,18 @@ describe('the received route', () => {
     await api('GET', 'rates');
     await request('POST', `${backend.origin}/__test/reset`);
     expect(await receivedOf('?path=rates')).toEqual([]);
+  });
+});
+
+describe('the wallet route', () => {
+  it("shows a user's wallets, payout accounts and withdrawals, newest first", async () => {
+    const wallet = (await request('GET', `${backend.origin}/__test/wallet?email=ada@example.com`)).json;
+    expect(wallet.wallets.map((w: { currency: string }) => w.currency)).toContain('NGN');
+    expect(wallet.payout_accounts.length).toBeGreaterThan(0);
+    const ids = wallet.withdrawals.map((w: { id: number }) => w.id);
+    expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a));
+    expect((await request('GET', `${backend.origin}/__test/wallet?email=nobody@example.com`)).status).toBe(404);
+    expect((await request('GET', `${backend.origin}/__test/wallet`)).status).toBe(400);
   });
 });
 

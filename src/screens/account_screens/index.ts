@@ -5,10 +5,12 @@ export { EmailVerificationScreen, type EmailVerificationScreenProps } from './em
 export { ForgotPasswordScreen, type ForgotPasswordScreenProps } from './forgot_password_screen';
 export { LegalDocumentScreen, LegalDocumentType, type LegalDocumentScreenProps } from './legal_document_screen';
 export {
+  FrozenInviteRewardsScreen,
   HistoryScreen,
   InviteRewardsScreen,
   NotificationsScreen,
   SupportHistoryScreen,
+  type FrozenInviteRewardsScreenProps,
   type HistoryScreenProps,
   type InviteRewardsScreenProps,
   type NotificationsScreenProps,

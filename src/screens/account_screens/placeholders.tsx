@@ -44,3 +44,12 @@ export function SupportHistoryScreen(_props: SupportHistoryScreenProps): ReactEl
   const { pop } = usePageRoute();
   return <PlaceholderPage title="Support History" testID="support_history_screen" onBack={() => pop()} />;
 }
+
+export type FrozenInviteRewardsScreenProps = {
+  api?: AppApiService;
+};
+
+export function FrozenInviteRewardsScreen(_props: FrozenInviteRewardsScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="Frozen Invite Rewards" testID="frozen_invite_rewards_screen" onBack={() => pop()} />;
+}

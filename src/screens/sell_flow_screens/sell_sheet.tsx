@@ -1,14 +1,16 @@
-// The sell form's bottom sheets and dialogs: a frame for sheets, a host that
-// opens one overlay at a time from a handler and yields what it closed with,
-// and the short information sheet.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+// The sell form's bottom sheets: a frame for sheets and the short information
+// sheet. The overlay host they open through lives with the shared widgets.
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, appFontFamily, appTextStyles } from '../../config/theme';
-import { OverlayBackProvider, useOverlayPresence } from '../../core/navigation';
+import { useOverlayPresence } from '../../core/navigation';
 import { PrimaryButton } from '../../widgets/basic_widgets';
+import type { OverlayOpener } from '../../widgets/overlay_host';
+
+export { useOverlayHost, type OverlayBuilder, type OverlayHost, type OverlayOpener } from '../../widgets/overlay_host';
 
 // --- Sheet frame -------------------------------------------------------------------
 
@@ -61,72 +63,6 @@ export function SellBottomSheet({ visible, onDismiss, heightFraction, testID, ch
       </Modal>
     </Portal>
   );
-}
-
-// --- Overlay host --------------------------------------------------------------------
-
-/** Draws one overlay; `close` removes it and hands its answer to whoever opened it. */
-export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
-
-type OverlayEntry = { id: number; build: OverlayBuilder<unknown>; close: (result?: unknown) => void };
-
-export type OverlayHost = {
-  /** Shows the overlay; resolves with its answer, or undefined when dismissed or when the page goes away. */
-  open: <T>(build: OverlayBuilder<T>) => Promise<T | undefined>;
-  /** Goes somewhere in the page's tree; the overlays portal themselves above the page. */
-  element: ReactElement;
-};
-
-/** What opening an overlay needs; the host's element stays with the page. */
-export type OverlayOpener = Pick<OverlayHost, 'open'>;
-
-/** Lets a page open sheets and dialogs from its handlers and wait for their answer. */
-export function useOverlayHost(): OverlayHost {
-  const [entries, setEntries] = useState<readonly OverlayEntry[]>([]);
-  const counter = useRef(0);
-  const live = useRef(new Set<OverlayEntry>());
-
-  useEffect(() => {
-    const open = live.current;
-    // The page is going away: nobody waits for answers any more.
-    return () => {
-      for (const entry of [...open]) entry.close(undefined);
-    };
-  }, []);
-
-  const open = useCallback(<T,>(build: OverlayBuilder<T>): Promise<T | undefined> => {
-    return new Promise<T | undefined>((resolve) => {
-      counter.current += 1;
-      let settled = false;
-      const entry: OverlayEntry = {
-        id: counter.current,
-        build: build as OverlayBuilder<unknown>,
-        close: (result?: unknown) => {
-          if (settled) return;
-          settled = true;
-          live.current.delete(entry);
-          setEntries((current) => current.filter((candidate) => candidate !== entry));
-          resolve(result as T | undefined);
-        },
-      };
-      live.current.add(entry);
-      setEntries((current) => [...current, entry]);
-    });
-  }, []);
-
-  const element = (
-    <>
-      {entries.map((entry) => (
-        <OverlaySlot key={entry.id} entry={entry} />
-      ))}
-    </>
-  );
-  return { open, element };
-}
-
-function OverlaySlot({ entry }: { entry: OverlayEntry }): ReactElement {
-  // Back dismisses a hosted overlay that has no back handling of its own: no answer.
-  return <OverlayBackProvider onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</OverlayBackProvider>;
 }
 
 // --- Information sheet ------------------------------------------------------------------

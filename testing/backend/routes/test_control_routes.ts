@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByEmail, isoTime, sentTo } from '../accounts';
 import { sendJson, type ReceivedRequest } from '../api';
 import type { ScriptRule } from '../backend';
+import { payoutAccountJson, walletJson, walletsOf, withdrawalJson } from '../money';
 import { userOrders } from '../selling';
 import type { BackendState, JsonObject, SellOrderRecord, SentMessage } from '../state';
 
@@ -135,6 +136,23 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
     if (user === undefined) return sendJson(reply, 404, { error: `No user has the e-mail ${email}.` });
     const orders = userOrders(env.state(), user.id, env.nowMs()).map(orderSummaryJson);
     return sendJson(reply, 200, { orders });
+  });
+
+  // One user's wallets, payout accounts and withdrawals (newest first), as the service sends them.
+  app.get(`${TEST_CONTROL_PREFIX}wallet`, async (request, reply) => {
+    const email = (queryValue(request.url, 'email') ?? '').trim();
+    if (email === '') return sendJson(reply, 400, { error: 'email is required.' });
+    const state = env.state();
+    const user = findUserByEmail(state, email);
+    if (user === undefined) return sendJson(reply, 404, { error: `No user has the e-mail ${email}.` });
+    return sendJson(reply, 200, {
+      wallets: walletsOf(state, user.id).map((wallet) => walletJson(state, wallet)),
+      payout_accounts: state.payoutAccounts.filter((a) => a.userId === user.id).map(payoutAccountJson),
+      withdrawals: [...state.withdrawals]
+        .filter((w) => w.userId === user.id)
+        .sort((a, b) => b.id - a.id)
+        .map(withdrawalJson),
+    });
   });
 
   app.post(`${TEST_CONTROL_PREFIX}reset`, async (_request, reply) => {

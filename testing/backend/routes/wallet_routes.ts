@@ -13,6 +13,7 @@ import {
 } from '../money';
 import { nextId, type PayoutAccountRecord } from '../state';
 import { useVerificationToken } from '../verification';
+import { registerWithdrawalProofRoute } from './withdrawal_proof_routes';
 
 const NUBAN = /^\d{10}$/;
 
@@ -159,4 +160,6 @@ export function registerWalletRoutes(router: ApiRouter): void {
   });
 
   router.signedIn('GET', 'banks', (ctx) => ({ banks: ctx.state.banks }));
+
+  registerWithdrawalProofRoute(router);
 }
