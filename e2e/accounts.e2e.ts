@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectSignedInHome, openSignInFromHome } from './sell_helpers';
 
 type OutboxMessage = { to: string; kind: string; code?: string; link?: string };
 
@@ -17,9 +18,7 @@ async function lastMessage(request: APIRequestContext, backendOrigin: string, to
 
 async function openSignIn(page: Page, appUrl: string) {
   await page.goto(appUrl);
-  await expect(page.getByTestId('vip_chip')).toHaveText(/Login/);
-  await page.getByTestId('vip_chip').click();
-  await expect(page.getByTestId('auth_submit')).toBeVisible();
+  await openSignInFromHome(page);
 }
 
 async function choose(page: Page, selectTestId: string, code: string) {
@@ -28,7 +27,7 @@ async function choose(page: Page, selectTestId: string, code: string) {
 }
 
 async function expectSignedIn(page: Page) {
-  await expect(page.getByTestId('vip_chip')).toHaveText(/VIP\d/, { timeout: 15_000 });
+  await expectSignedInHome(page, { timeout: 15_000 });
   await expect(page.getByTestId('auth_submit')).toHaveCount(0);
 }
 
@@ -49,7 +48,7 @@ test.describe('accounts', () => {
     const opened = await request.get(verification.link ?? '');
     expect(opened.status()).toBe(200);
     await expectSignedIn(page);
-    await expect(page.getByTestId('app_header_greeting')).toContainText('lola');
+    await expect(page.getByTestId('home_user_name')).toContainText('lola');
 
     // The web build keeps the session in memory only: a reload signs out.
     await page.reload();
@@ -87,6 +86,6 @@ test.describe('accounts', () => {
     await page.getByTestId('country_completion_country_GH').click();
     await page.getByTestId('country_completion_save').click();
     await expect(page.getByTestId('app_shell')).toBeVisible();
-    await expect(page.getByTestId('vip_chip')).toHaveText(/VIP\d/);
+    await expectSignedInHome(page);
   });
 });

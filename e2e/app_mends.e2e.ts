@@ -1,7 +1,7 @@
 // App-wide behaviour in the browser: back, the window title, messages, field
 // names and the focus after a menu choice.
 import { expect, pausePageClock, pressBrowserBack, test } from './fixtures';
-import { chooseCard } from './sell_helpers';
+import { chooseCard, openSignInFromHome } from './sell_helpers';
 
 test.describe('browser back', () => {
   test('closes the open sheet of the sell form first, then returns Home from Sell', async ({ page, appUrl }) => {
@@ -31,8 +31,7 @@ test.describe('browser back', () => {
 
   test('pops a page above the shell, and leaves the app only from Home with nothing above', async ({ page, appUrl }) => {
     await page.goto(appUrl);
-    await page.getByTestId('vip_chip').click();
-    await expect(page.getByTestId('auth_submit')).toBeVisible();
+    await openSignInFromHome(page);
     await pressBrowserBack(page);
     await expect(page.getByTestId('auth_submit')).toHaveCount(0);
     await expect(page.getByTestId('home_screen')).toBeVisible();
@@ -51,19 +50,18 @@ test('the window keeps the app title on every page', async ({ page, appUrl }) =>
   await expect(page.getByTestId('sell_screen')).toBeVisible();
   await expect(page).toHaveTitle('Mirvalo');
   await page.getByTestId('sell_screen_back').click();
-  await page.getByTestId('vip_chip').click();
-  await expect(page.getByTestId('auth_submit')).toBeVisible();
+  await openSignInFromHome(page);
   await expect(page).toHaveTitle('Mirvalo');
 });
 
 test('a message goes away after four seconds', async ({ page, appUrl }) => {
   await page.clock.install();
   await page.goto(appUrl);
-  await expect(page.getByTestId('vip_chip')).toHaveText(/Login/);
+  await expect(page.getByTestId('home_user_name')).toHaveText('Guest');
   await pausePageClock(page);
 
   // Signed out, the bell opens the sign-in page and says why.
-  await page.getByTestId('notification_button').click();
+  await page.getByTestId('home_notifications').click();
   const message = page.getByTestId('app_message');
   await expect(message).toContainText('Login before opening Notifications.');
   await page.clock.runFor(3_500);
@@ -75,7 +73,7 @@ test('a message goes away after four seconds', async ({ page, appUrl }) => {
 test.describe('field names', () => {
   test('the password reset fields are found by their labels', async ({ page, appUrl }) => {
     await page.goto(appUrl);
-    await page.getByTestId('vip_chip').click();
+    await openSignInFromHome(page);
     await page.getByTestId('auth_forgot_password').click();
     const email = page.getByLabel('Email address');
     await email.fill('ada@example.com');

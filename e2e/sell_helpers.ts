@@ -19,14 +19,26 @@ export async function received(
   return requests.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
 }
 
+/** Signed out, Home's balance eye leads to the sign-in page. */
+export async function openSignInFromHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home_user_name')).toHaveText('Guest');
+  await page.getByTestId('home_balance_visibility').click();
+  await expect(page.getByTestId('auth_submit')).toBeVisible();
+}
+
+/** Home shows the signed-in user with their VIP level. */
+export async function expectSignedInHome(page: Page, options: { timeout?: number } = {}): Promise<void> {
+  await expect(page.getByTestId('home_vip_chip')).toHaveText(/^VIP \d+$/, options);
+}
+
 /** Signs the seeded user in through the sign-in page. */
 export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await page.getByTestId('vip_chip').click();
+  await openSignInFromHome(page);
   await page.getByTestId('auth_email').fill(demoEmail);
   await page.getByTestId('auth_password').fill('Password123');
   await page.getByTestId('auth_submit').click();
-  await expect(page.getByTestId('vip_chip')).toHaveText(/VIP\d/, { timeout: 15_000 });
+  await expectSignedInHome(page, { timeout: 15_000 });
 }
 
 /** Picks a card in the sell form's card list. */

@@ -31,7 +31,8 @@ test.describe('wallet', () => {
 
   test('adds a bank card, withdraws to it and follows the request to its timeline', async ({ page, appUrl, request, backendOrigin }) => {
     await signIn(page, appUrl);
-    await page.getByTestId('home_wallet').click();
+    await page.getByTestId('home_menu').click();
+    await page.getByTestId('home_drawer_wallet').click();
     await expect(page.getByTestId('wallet_screen')).toBeVisible();
     const before = await backendWallet(request, backendOrigin);
     const naira = before.wallets.find((wallet) => wallet.currency === 'NGN')!;

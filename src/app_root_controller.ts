@@ -66,6 +66,8 @@ export class TandekoAppController {
         sessionKey: () => (this._profile.loggedIn ? api.sessionGeneration : null),
       });
       this._realtime = new RealtimeService(api, openSocket === undefined ? {} : { openSocket });
+      // Set before the first render of the pages below: their mount effects run before this view's own.
+      activeRealtime = this._realtime;
     }
   }
 

@@ -35,6 +35,17 @@ export const appColors = {
   disabledFill: '#C9C6D1',
   /** The step that is under way now. */
   inProgress: '#2C006B',
+  /** Pinned things: a filled star and the border of their group. */
+  pinned: '#F5BB38',
+  /** Transaction history: a failed order, money that came in, anything still open. */
+  historyFailed: '#E66A73',
+  historyIncome: '#31B56A',
+  historyPending: '#F0A33A',
+  /** The letter avatar of a card without an icon. */
+  letterAvatar: '#3FD29B',
+  /** A chosen filter tile and the confirming button; an unchosen tile. */
+  ink: '#1C2024',
+  chipBackground: '#F4F4F4',
 } as const;
 
 // Browsers without Roboto fall back to a plain sans-serif face.

@@ -21,3 +21,29 @@ export function parseIsoDateTime(text: string): Date | null {
   const parsed = parseISO(text);
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
+
+export type WrittenClock = { year: number; month: number; day: number; hour: number; minute: number };
+
+const writtenDateTime = /^([+-]?\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
+
+/**
+ * The date and clock of a time as the server wrote it, for pages that show
+ * server times without a change of zone: the text's own digits, whatever zone
+ * it names or the phone is in. A text of another form falls back to the
+ * parsed instant's UTC fields; none without either.
+ */
+export function writtenClock(text: string, parsed: Date | null): WrittenClock | null {
+  const written = writtenDateTime.exec(text.trim());
+  if (written !== null) {
+    const [, year, month, day, hour, minute] = written.map(Number) as [number, number, number, number, number, number];
+    return { year, month, day, hour, minute };
+  }
+  if (parsed === null || Number.isNaN(parsed.getTime())) return null;
+  return {
+    year: parsed.getUTCFullYear(),
+    month: parsed.getUTCMonth() + 1,
+    day: parsed.getUTCDate(),
+    hour: parsed.getUTCHours(),
+    minute: parsed.getUTCMinutes(),
+  };
+}

@@ -10,7 +10,7 @@ import { usePlatform } from '../platform/platform_services';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../services/app_api_service/mock_app_api_service';
 import { buildAppTrackingInfo } from '../services/app_tracking_info';
-import { HistoryScreen } from './account_screens';
+import { HistoryScreen } from './account_screens/history_screen';
 import {
   initialShellState,
   selectedTabPreferenceKey,

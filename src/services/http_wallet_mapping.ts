@@ -113,6 +113,8 @@ export function _notificationCategory(category: unknown, targetType: unknown): s
 }
 
 export function notificationFromMap(json: JsonObject): AppNotification {
+  const publishedAtText = textForm(json.published_at).trim();
+  const createdAtText = textForm(json.created_at).trim();
   return new AppNotification({
     id: textForm(json.id),
     category: _notificationCategory(json.category, json.target_type),
@@ -121,8 +123,10 @@ export function notificationFromMap(json: JsonObject): AppNotification {
     read: textForm(json.read_at) !== '',
     targetType: textForm(json.target_type),
     targetId: textForm(json.target_id),
-    publishedAt: dateOf(textForm(json.published_at).trim()),
-    createdAt: dateOf(textForm(json.created_at).trim()),
+    publishedAt: dateOf(publishedAtText),
+    createdAt: dateOf(createdAtText),
+    publishedAtText,
+    createdAtText,
   });
 }
 

@@ -14,6 +14,8 @@ export class LocalNotification {
   readonly targetId: string;
   /** When it was published, else when it was created. */
   readonly date: Date | null;
+  /** That time as the server wrote it; pages show it so. */
+  readonly dateText: string;
 
   constructor(fields: {
     id: string;
@@ -24,6 +26,7 @@ export class LocalNotification {
     targetType: string;
     targetId: string;
     date: Date | null;
+    dateText?: string;
   }) {
     this.id = fields.id;
     this.category = fields.category;
@@ -34,6 +37,7 @@ export class LocalNotification {
     this.targetId = fields.targetId;
     // An invalid date cannot be ordered; such a notice counts as undated.
     this.date = fields.date !== null && !Number.isNaN(fields.date.getTime()) ? fields.date : null;
+    this.dateText = this.date === null ? '' : (fields.dateText ?? '');
   }
 
   /** Every list that shows notices converts them this way. */
@@ -47,6 +51,7 @@ export class LocalNotification {
       targetType: notification.targetType,
       targetId: notification.targetId,
       date: notification.publishedAt ?? notification.createdAt,
+      dateText: notification.publishedAt !== null ? notification.publishedAtText : notification.createdAtText,
     });
   }
 }

@@ -18,7 +18,7 @@ export function PlaceholderPage({
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page} testID={testID}>
       <View style={styles.row}>
-        {onBack ? <IconButton testID={`${testID}_back`} icon="arrow-left" onPress={onBack} /> : null}
+        {onBack ? <IconButton testID={`${testID}_back`} icon="arrow-left" accessibilityLabel="Back" onPress={onBack} /> : null}
         <Text style={styles.title}>{title}</Text>
       </View>
     </SafeAreaView>

@@ -136,7 +136,7 @@ export interface TestBackendOptions {
    * /__test/scripts does what `clearScripts` does; GET /__test/received?method=&path=
    * lists the requests received, oldest first; GET /__test/orders?email= and
    * GET /__test/wallet?email= show a user's orders, and wallets, payout accounts
-   * and withdrawals.
+   * and withdrawals; POST /__test/order-status does what `setOrderStatus` does.
    */
   testControl?: boolean;
 }
@@ -186,7 +186,8 @@ export interface TestBackend {
    * What a reviewer does: moves an order to a status word ("reviewing",
    * "price_confirmation" with `adjustmentAmount`, "need_supplement",
    * "approved", "credited", "rejected" with `rejectReason`, ...). Settled
-   * orders pay into the wallet once; the user gets the usual notice.
+   * orders pay into the wallet once; the user gets a notice of every change
+   * (and so the event "notification.created").
    */
   setOrderStatus(orderId: number, status: string, extra?: StatusExtra): void;
   /** The live withdrawals of a user, newest first. */
@@ -551,7 +552,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       return orderById(orderId).files;
     },
     setOrderStatus(orderId, status, extra = {}) {
-      setOrderStatus(state, orderById(orderId), status, extra, nowMs());
+      setOrderStatus(state, orderById(orderId), status, extra, nowMs(), { noticeEveryChange: true });
     },
     withdrawalsOf(userEmail) {
       const user = userByEmail(userEmail);

@@ -174,8 +174,34 @@ describe('order submission', () => {
     ['an unknown coupon', 'coupons/99/claim', 404],
     ['a coupon that is not open', 'coupons/3/claim', 409],
     ['a coupon claimed before', 'coupons/2/claim', 409],
+    ['a coupon out of stock', 'coupons/4/claim', 409],
   ])('refuses to claim %s', async (_name, path, status) => {
     expect((await call('POST', path, { token: backend.issueToken(DEMO_USER_EMAIL), body: {} })).status).toBe(status);
+  });
+
+  it('gives out the last claims of a stock to the first users only', async () => {
+    const coupon = backend.state.coupons.find((c) => c.id === 5);
+    if (coupon === undefined) throw new Error('no seeded coupon 5');
+    coupon.stock = 1;
+    const listed = async (email: string) =>
+      CouponState.fromApi((await call('GET', 'coupons', { token: backend.issueToken(email) })).json.data.coupons[4]);
+    expect((await listed(NEW_USER_EMAIL)).canClaim).toBe(true);
+    expect((await call('POST', 'coupons/5/claim', { token: backend.issueToken(NEW_USER_EMAIL), body: {} })).status).toBe(200);
+    expect((await call('POST', 'coupons/5/claim', { token: backend.issueToken(DEMO_USER_EMAIL), body: {} })).status).toBe(409);
+    expect((await listed(DEMO_USER_EMAIL)).statusLabel).toBe('Unavailable');
+    expect((await listed(NEW_USER_EMAIL)).canUseForOrder).toBe(true);
+  });
+
+  it.each<[string, number, string]>([
+    ['a used coupon', 6, 'used'],
+    ['a coupon that ended unused', 7, 'expired'],
+    ['a locked coupon', 8, 'locked'],
+  ])('refuses an order %s', async (_name, couponId, status) => {
+    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const coupons = (await call('GET', 'coupons', { token })).json.data.coupons as { id: number; user_coupon_id: number }[];
+    const userCouponId = coupons.find((c) => c.id === couponId)?.user_coupon_id;
+    const answer = await placeOrder(token, { ...steamSale, user_coupon_id: userCouponId }, `coupon-${couponId}`);
+    expect([answer.status, answer.json.errors.user_coupon_id]).toEqual([422, [`This coupon is ${status} and cannot be used.`]]);
   });
 });
 
@@ -278,7 +304,7 @@ describe('order history', () => {
     expect((await call('GET', 'orders?start_date=2024-1-5', { token })).status).toBe(422);
   });
 
-  it('pays a credited order into the wallet once, and a price adjustment needs the current version', async () => {
+  it('pays an order whose new price was accepted into the wallet once, and a price answer needs the current version', async () => {
     const token = backend.issueToken(NEW_USER_EMAIL);
     const id = (await placeOrder(token, steamSale, 'adjust')).json.data.order.id as number;
     const respond = (action: string, version: number) => call('POST', `orders/${id}/price-adjustment`, { token, body: { action, version } });
@@ -289,6 +315,8 @@ describe('order history', () => {
     const accepted = await respond('accept', 2);
     expect(accepted.json.data.order).toMatchObject({ status: 'approved', final_amount: 76_000, adjustment_version: 2 });
     expect((await respond('accept', 2)).status).toBe(409);
+    // Accepting completes the order, as the app says: the wallet has the money already.
+    expect((await ngnWallet(token)).available_balance).toBe(76_000);
 
     backend.setOrderStatus(id, 'credited');
     backend.setOrderStatus(id, 'credited');
@@ -299,6 +327,85 @@ describe('order history', () => {
     ]);
     const notices = (await call('GET', 'notifications', { token })).json.data.notifications;
     expect(notices.map((n: { title: string }) => n.title)).toEqual(['Order credited', 'Price confirmation needed', 'Price confirmation needed']);
+  });
+});
+
+describe('the actions of the order detail page', () => {
+  const statuses = ['submitted', 'pending_review', 'reviewing', 'need_supplement', 'price_confirmation', 'approved', 'pending_credit', 'credited', 'partial_paid', 'appealing', 'rejected', 'cancelled'];
+  const cancellable = ['submitted', 'pending_review', 'reviewing', 'need_supplement'];
+
+  async function orderIn(token: string, status: string, sale: object = steamSale): Promise<number> {
+    const id = (await placeOrder(token, sale, `in-${status}-${Math.random()}`)).json.data.order.id as number;
+    if (status !== 'pending_review') backend.setOrderStatus(id, status, status === 'price_confirmation' ? { adjustmentAmount: 90_000 } : {});
+    return id;
+  }
+
+  it.each(statuses.map((status) => [status, cancellable.includes(status)] as const))(
+    'cancels an order in %s: %p',
+    async (status, cancels) => {
+      const token = backend.issueToken(DEMO_USER_EMAIL);
+      const id = await orderIn(token, status);
+      const answer = await call('POST', `orders/${id}/cancel`, { token, body: {} });
+      expect(answer.status).toBe(cancels ? 200 : 409);
+      if (cancels) expect(answer.json.data.order).toMatchObject({ status: 'cancelled', reject_reason: 'Cancelled by you.' });
+    },
+  );
+
+  it('cancels a transfer sale whose receipt is in, and closes its payment session', async () => {
+    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const id = (await placeOrder(token, transferSale('email'), 'paid-then-cancelled')).json.data.order.id as number;
+    await upload(id, token, { file_type: 'screenshot', sender_name: 'Ada' }, { name: 'receipt.jpg', bytes: Buffer.from('receipt') });
+    const answer = await call('POST', `orders/${id}/cancel`, { token, body: {} });
+    expect(answer.json.data.order).toMatchObject({ status: 'cancelled', transfer_payment_state: 'canceled' });
+    expect(TransferPaymentSession.fromApi(answer.json.data.order.transfer_payment_session)).toMatchObject({ stateWord: 'canceled', version: 3 });
+  });
+
+  it('declines a new price by cancelling without pay, and gives the coupon back', async () => {
+    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const before = (await ngnWallet(token)).available_balance;
+    const id = await orderIn(token, 'price_confirmation');
+    const answer = await call('POST', `orders/${id}/price-adjustment`, { token, body: { action: 'reject', version: 1 } });
+    expect(answer.json.data.order).toMatchObject({ status: 'cancelled', reject_reason: 'You declined the adjusted price.', final_amount: 0 });
+    expect((await ngnWallet(token)).available_balance).toBe(before);
+  });
+
+  it.each<[string, string, object, number]>([
+    ['takes a code for an order in need of more and sends it back to review', 'need_supplement', { ecode: 'AB12', user_note: '' }, 200],
+    ['takes a note for a submitted order', 'submitted', { ecode: '', user_note: 'Bought at Walmart' }, 200],
+    ['refuses a supplement with neither code nor note', 'need_supplement', { ecode: '', user_note: '  ' }, 422],
+    ['refuses a supplement of a credited order', 'credited', { ecode: 'AB12', user_note: '' }, 409],
+  ])('%s', async (_name, status, body, code) => {
+    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const id = await orderIn(token, status);
+    const answer = await call('POST', `orders/${id}/supplement`, { token, body });
+    expect(answer.status).toBe(code);
+    if (status === 'need_supplement' && code === 200) expect(answer.json.data.order.status).toBe('pending_review');
+  });
+
+  it('takes missing images for a submitted order', async () => {
+    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const id = await orderIn(token, 'submitted');
+    expect((await upload(id, token, { file_type: 'front' }, { name: 'front.png', bytes: Buffer.from('front') })).status).toBe(201);
+  });
+
+  it('tells the user of every change a reviewer makes, as "notification.created" events', async () => {
+    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const id = await orderIn(token, 'pending_review');
+    const firstEvent = backend.state.realtimeEvents.length;
+    for (const status of ['reviewing', 'reviewing', 'need_supplement', 'pending_review', 'approved', 'pending_credit', 'credited']) {
+      backend.setOrderStatus(id, status);
+    }
+    const events = backend.state.realtimeEvents.slice(firstEvent);
+    expect(events.every((event) => event.eventType === 'notification.created')).toBe(true);
+    expect(events.map((event) => (event.payload.notification as { title: string }).title)).toEqual([
+      'Order under review',
+      'More information needed',
+      'Order waiting for review',
+      'Order approved',
+      'Credit pending',
+      'Order credited',
+    ]);
+    expect(events.map((event) => (event.payload.notification as { target_id: string }).target_id)).toEqual(Array(6).fill(String(id)));
   });
 });
 
@@ -344,8 +451,8 @@ describe('transfer sales', () => {
     const [paid, cancelled, late] = [await place(1), await place(2), await place(3)];
 
     await upload(paid, token, { file_type: 'screenshot', sender_name: 'Ada N. Obi' }, { name: 'receipt.jpg', bytes: Buffer.from('receipt') });
+    // Past its payment the receipt step offers no cancellation (the order detail page still does).
     expect(await session(paid)).toMatchObject({ stateWord: 'processing', version: 2, canCancel: false });
-    expect((await call('POST', `orders/${paid}/cancel`, { token, body: {} })).status).toBe(409);
     expect((await call('GET', `orders/${paid}`, { token })).json.data.order.sender_name).toBe('Ada N. Obi');
 
     const cancel = await call('POST', `orders/${cancelled}/cancel`, { token, body: {} });

@@ -113,6 +113,48 @@ function seedBanners(): JsonObject[] {
       sort: 30,
       status: 1,
     },
+    {
+      id: 'get-app',
+      title: 'Get the Mirvalo app',
+      subtitle: 'Faster uploads and instant order alerts',
+      image: '/static/banners/get-app.png',
+      action: { type: 'download', target: 'install', label: 'Download' },
+      sort: 40,
+      status: 1,
+    },
+    {
+      // Ended campaigns stay in the list switched off.
+      id: 'easter-bonus',
+      title: 'Easter bonus week',
+      subtitle: 'Extra 1% on Apple cards',
+      image: '/static/banners/vip-bonus.png',
+      action: { type: 'route', target: 'rates', label: 'Trade now' },
+      sort: 5,
+      status: 0,
+    },
+  ];
+}
+
+/** What the service's own admin lists as quick actions; the app draws its built-in eight instead. */
+function seedQuickActions(): JsonObject[] {
+  const action = (id: string, title: string, icon: string, color: string, target: string, sort: number): JsonObject => ({
+    id,
+    title,
+    icon,
+    color,
+    action: { type: 'route', target },
+    sort,
+    status: 1,
+  });
+  return [
+    action('coupon', 'Coupon', 'coupon', '#49B8E8', 'coupon', 10),
+    action('insider', 'Insider', 'insider', '#43B984', 'invite', 20),
+    action('scan', 'Scan', 'scan', '#52C49B', 'scan', 30),
+    action('ranking', 'Ranking', 'ranking', '#A75BE8', 'ranking', 40),
+    action('sell', 'Sell', 'sell', '#E8587A', 'sell', 50),
+    action('calculator', 'Calculate', 'calculator', '#F2B84B', 'calculator', 60),
+    action('earn', 'Earn Cash', 'share', '#2BA86D', 'vip_reward', 70),
+    action('dealing', 'Dealing', 'orders', '#A51DB7', 'history', 80),
   ];
 }
 
@@ -218,6 +260,21 @@ const rateSeeds: RateSeed[] = [
     terms: 'Global pins accepted.',
   },
   {
+    id: 601,
+    cardTypeId: 6,
+    code: 'google_play',
+    name: 'Google Play',
+    // An icon name rather than a picture: the app draws its own tile for it.
+    icon: 'google_play',
+    country: ['US', 'United States'],
+    min: 25,
+    max: 500,
+    rate: 640,
+    entryMode: 'ecode',
+    codeEnabled: 1,
+    terms: 'US e-codes only. Send the full 20-character code.',
+  },
+  {
     id: 501,
     cardTypeId: 5,
     code: 'visa',
@@ -293,6 +350,7 @@ function seedAssets(): Map<string, AssetRecord> {
     'fast-payouts': '#5E32DD',
     'vip-bonus': '#A75BE8',
     'invite-friends': '#2BA86D',
+    'get-app': '#5E32DD',
   };
   for (const [name, color] of Object.entries(bannerColors)) {
     assets.set(`/static/banners/${name}.png`, { width: 640, height: 240, color });
@@ -370,6 +428,7 @@ function seedCoupons(nowMs: number): CouponRecord[] {
       minOrderAmount: 20_000,
       endsAt: nowMs + 30 * DAY,
       active: true,
+      stock: null,
     },
     {
       id: 2,
@@ -382,6 +441,7 @@ function seedCoupons(nowMs: number): CouponRecord[] {
       minOrderAmount: 10_000,
       endsAt: nowMs + 60 * DAY,
       active: true,
+      stock: null,
     },
     {
       id: 3,
@@ -394,6 +454,73 @@ function seedCoupons(nowMs: number): CouponRecord[] {
       minOrderAmount: 50_000,
       endsAt: nowMs + 14 * DAY,
       active: false,
+      stock: null,
+    },
+    {
+      id: 4,
+      title: 'Flash Sale Booster',
+      code: 'FLASH5',
+      couponType: 'percent',
+      faceValue: 5,
+      currency: 'NGN',
+      description: 'The first 200 claims only. All of them have been taken.',
+      minOrderAmount: 30_000,
+      endsAt: nowMs + 3 * DAY,
+      active: true,
+      stock: 0,
+    },
+    {
+      id: 5,
+      title: 'High Value Trade Reward',
+      code: 'BIGTRADE25',
+      couponType: 'fixed',
+      faceValue: 125_000.5,
+      currency: 'NGN',
+      description:
+        'For one large gift card order whose base proceeds reach NGN 2,500,000 or more. It does not combine with other coupons, cannot be exchanged for cash and is void on orders that are cancelled or rejected after review.',
+      minOrderAmount: 2_500_000,
+      endsAt: null,
+      active: true,
+      stock: null,
+    },
+    {
+      id: 6,
+      title: 'Easter Bonus',
+      code: 'EASTER300',
+      couponType: 'fixed',
+      faceValue: 300,
+      currency: 'NGN',
+      description: 'NGN 300 extra on one order of at least NGN 5,000.',
+      minOrderAmount: 5_000,
+      endsAt: nowMs + 20 * DAY,
+      active: true,
+      stock: null,
+    },
+    {
+      id: 7,
+      title: 'New Year Bonus',
+      code: 'NEWYEAR2',
+      couponType: 'percent',
+      faceValue: 2,
+      currency: 'NGN',
+      description: '',
+      minOrderAmount: 0,
+      endsAt: nowMs - 5 * DAY,
+      active: true,
+      stock: null,
+    },
+    {
+      id: 8,
+      title: 'Referral Thank-You',
+      code: 'THANKS15',
+      couponType: 'percent',
+      faceValue: 1.5,
+      currency: 'NGN',
+      description: 'Held while the order it was chosen for is reviewed.',
+      minOrderAmount: 0,
+      endsAt: nowMs + 45 * DAY,
+      active: true,
+      stock: null,
     },
   ];
 }
@@ -502,6 +629,19 @@ function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): v
   const transfer = sell(nowMs - 50 * MINUTE, 102, { faceValue: 150, entryMode: 'transfer', accountIdType: 'tag', senderName: 'Ada Obi' });
   picture(transfer, 'screenshot', '#6B7280', nowMs - 40 * MINUTE);
   acceptUserFile(transfer, 'screenshot', 'Ada Obi', nowMs - 40 * MINUTE);
+
+  // Older sales, settled long ago: enough for the history to run onto a second page.
+  const settled = (daysAgo: number, rateId: number, faceValue: number, status: string) => {
+    const order = sell(nowMs - daysAgo * DAY, rateId, { faceValue, entryMode: 'physical' });
+    order.status = status;
+    if (status === 'rejected') order.rejectReason = 'The card could not be verified.';
+    order.logs.push({ action: status, note: '', at: nowMs - daysAgo * DAY + 45 * MINUTE });
+  };
+  settled(26, 201, 25, 'credited');
+  settled(31, 101, 100, 'credited');
+  settled(37, 301, 50, 'rejected');
+  settled(44, 201, 200, 'credited');
+  settled(52, 101, 50, 'credited');
 
   // Money: the two credited orders paid in; then withdrawals took some out.
   walletsOf(state, ada.id);
@@ -641,7 +781,14 @@ function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): v
     nowMs,
   );
 
-  state.userCoupons.push({ id: nextId(state, 'user_coupon'), userId: ada.id, couponId: 2, status: 'claimed', claimedAt: nowMs - 4 * DAY, orderId: null });
+  // One coupon ready to use, and one of each other state a claimed coupon can be in.
+  const claimCoupon = (couponId: number, status: string, claimedAt: number) =>
+    state.userCoupons.push({ id: nextId(state, 'user_coupon'), userId: ada.id, couponId, status, claimedAt, orderId: null });
+  claimCoupon(2, 'claimed', nowMs - 4 * DAY);
+  claimCoupon(6, 'used', nowMs - 12 * DAY);
+  // Claimed in time, never used before the coupon ended.
+  claimCoupon(7, 'claimed', nowMs - 40 * DAY);
+  claimCoupon(8, 'locked', nowMs - 2 * DAY);
 
   state.referrals.push(
     { inviterId: ada.id, inviteeName: 'Tunde A.', joinedAt: nowMs - 30 * DAY, firstOrderApproved: true },
@@ -687,7 +834,7 @@ export function createSeedState(nowMs: number): BackendState {
     users: new Map(),
     tokens: new Map(),
     config: seedConfig(),
-    home: { banners: seedBanners(), currentRates: rates },
+    home: { banners: seedBanners(), quickActions: seedQuickActions(), currentRates: rates },
     phoneAuth: seedPhoneAuth(),
     smsChallenges: new Map(),
     passwordResets: new Map(),

@@ -32,9 +32,10 @@ export const STATUS_GROUPS: Record<string, readonly string[]> = {
 };
 export const ORDER_STATUSES: readonly string[] = Object.values(STATUS_GROUPS).flat();
 
-const CANCELLABLE = ['pending_review', 'need_supplement'];
-const SUPPLEMENTABLE = ['pending_review', 'reviewing', 'need_supplement', 'approved'];
-const TAKES_FILES = ['pending_review', 'reviewing', 'need_supplement', 'approved', 'price_confirmation'];
+// The states whose orders the app offers to cancel: before review ends.
+const CANCELLABLE = ['submitted', 'pending_review', 'reviewing', 'need_supplement'];
+const SUPPLEMENTABLE = ['submitted', 'pending_review', 'reviewing', 'need_supplement', 'approved'];
+const TAKES_FILES = ['submitted', 'pending_review', 'reviewing', 'need_supplement', 'approved', 'price_confirmation'];
 const PAID_OUT = ['credited', 'partial_paid'];
 
 export function money(amount: number): number {
@@ -268,7 +269,16 @@ export function couponBenefitLabel(coupon: CouponRecord): string {
 
 /** The user's copy of a coupon, with "expired" worked out from the coupon's end. */
 export function userCouponStatus(coupon: CouponRecord, userCoupon: UserCouponRecord, nowMs: number): string {
-  return userCoupon.status === 'claimed' && nowMs >= coupon.endsAt ? 'expired' : userCoupon.status;
+  return userCoupon.status === 'claimed' && hasEnded(coupon, nowMs) ? 'expired' : userCoupon.status;
+}
+
+function hasEnded(coupon: CouponRecord, nowMs: number): boolean {
+  return coupon.endsAt !== null && nowMs >= coupon.endsAt;
+}
+
+/** Whether this user may claim the coupon now: not claimed before, open, not ended and not out of stock. */
+export function canClaimCoupon(coupon: CouponRecord, userCoupon: UserCouponRecord | undefined, nowMs: number): boolean {
+  return userCoupon === undefined && coupon.active && !hasEnded(coupon, nowMs) && (coupon.stock === null || coupon.stock > 0);
 }
 
 export function couponJson(state: BackendState, coupon: CouponRecord, userId: number, nowMs: number): JsonObject {
@@ -283,10 +293,11 @@ export function couponJson(state: BackendState, coupon: CouponRecord, userId: nu
     currency: coupon.currency,
     description: coupon.description,
     min_order_amount: coupon.minOrderAmount,
-    ends_at: isoTime(coupon.endsAt),
+    ends_at: coupon.endsAt === null ? null : isoTime(coupon.endsAt),
     benefit_label: couponBenefitLabel(coupon),
-    available: userCoupon === undefined && coupon.active && nowMs < coupon.endsAt,
+    available: canClaimCoupon(coupon, userCoupon, nowMs),
   };
+  if (coupon.stock !== null) json.remaining_stock = coupon.stock;
   // Only a claimed coupon carries the claim keys, so an unclaimed one never reads as claimed.
   if (userCoupon !== undefined) {
     json.user_coupon_id = userCoupon.id;
@@ -308,9 +319,14 @@ export function refreshOrder(state: BackendState, order: SellOrderRecord, nowMs:
   releaseCoupon(state, order);
 }
 
+/** Whether the user may cancel the order: any order still before the end of review, transfer sales included. */
 export function canCancel(order: SellOrderRecord): boolean {
-  if (!CANCELLABLE.includes(order.status)) return false;
-  return order.transfer === null || order.transfer.state === 'awaiting_payment';
+  return CANCELLABLE.includes(order.status);
+}
+
+/** What the payment session offers: a transfer is cancelled from its receipt step only while it awaits the payment. */
+export function sessionCanCancel(order: SellOrderRecord): boolean {
+  return canCancel(order) && order.transfer?.state === 'awaiting_payment';
 }
 
 export function canSupplement(order: SellOrderRecord): boolean {
@@ -337,6 +353,10 @@ export function cancelOrder(state: BackendState, order: SellOrderRecord, nowMs: 
   releaseCoupon(state, order);
 }
 
+/**
+ * The user's answer to a new price. Accepting completes the order at once, as
+ * the app tells the user: it is approved and paid into the wallet.
+ */
 export function respondToAdjustment(state: BackendState, order: SellOrderRecord, accept: boolean, nowMs: number): void {
   order.adjustmentRespondedAt = nowMs;
   order.updatedAt = nowMs;
@@ -345,10 +365,13 @@ export function respondToAdjustment(state: BackendState, order: SellOrderRecord,
     order.finalAmount = order.adjustmentAmount;
     order.finalVipCashback = money(order.adjustmentAmount * order.vipRebateRate);
     order.logs.push({ action: 'price_accepted', note: `Accepted ${order.adjustmentAmount.toFixed(2)}`, at: nowMs });
+    settleTransfer(order, 'approved');
+    payOut(state, order, nowMs);
   } else {
     order.status = 'cancelled';
     order.rejectReason = 'You declined the adjusted price.';
     order.logs.push({ action: 'price_rejected', note: order.rejectReason, at: nowMs });
+    settleTransfer(order, 'cancelled');
     releaseCoupon(state, order);
   }
 }
@@ -426,7 +449,25 @@ const transferStateFor: Record<string, string> = {
   cancelled: 'canceled',
 };
 
-const statusNotices: Record<string, (order: SellOrderRecord) => { title: string; content: string }> = {
+type Notice = { title: string; content: string };
+
+// What the user hears of every other change a reviewer makes while the app runs.
+const progressNotices: Record<string, (order: SellOrderRecord) => Notice> = {
+  submitted: (o) => ({ title: 'Order received', content: `Order ${o.orderNo} is waiting for review.` }),
+  pending_review: (o) => ({ title: 'Order waiting for review', content: `Order ${o.orderNo} is back in the review queue.` }),
+  reviewing: (o) => ({ title: 'Order under review', content: `A reviewer is checking order ${o.orderNo}.` }),
+  approved: (o) => ({ title: 'Order approved', content: `Order ${o.orderNo} passed review. The payout follows shortly.` }),
+  pending_credit: (o) => ({ title: 'Credit pending', content: `Finance is preparing the wallet credit of order ${o.orderNo}.` }),
+  partial_paid: (o) => ({
+    title: 'Order partly paid',
+    content: `Order ${o.orderNo} was paid in part; the remaining amount is waiting for confirmation.`,
+  }),
+  appealing: (o) => ({ title: 'Appeal in review', content: `Support is re-checking order ${o.orderNo}.` }),
+  cancelled: (o) => ({ title: 'Order cancelled', content: `Order ${o.orderNo} was cancelled: ${o.rejectReason}` }),
+};
+
+// The changes the user is always told of.
+const statusNotices: Record<string, (order: SellOrderRecord) => Notice> = {
   price_confirmation: (o) => ({
     title: 'Price confirmation needed',
     content:
@@ -444,17 +485,32 @@ const statusNotices: Record<string, (order: SellOrderRecord) => { title: string;
   rejected: (o) => ({ title: 'Order rejected', content: `Order ${o.orderNo} was rejected: ${o.rejectReason}` }),
 };
 
-/** What a reviewer does to an order: its status with the fields and effects that go with it. */
-export function setOrderStatus(state: BackendState, order: SellOrderRecord, status: string, extra: StatusExtra, nowMs: number): void {
+/**
+ * What a reviewer does to an order: its status with the fields and effects
+ * that go with it. Price requests, requests for more, credits and rejections
+ * always leave the user a notice; with `noticeEveryChange` (a reviewer at
+ * work while the app runs, unlike the seeded past) every change does, so the
+ * app hears of each one as "notification.created".
+ */
+export function setOrderStatus(
+  state: BackendState,
+  order: SellOrderRecord,
+  status: string,
+  extra: StatusExtra,
+  nowMs: number,
+  { noticeEveryChange = false }: { noticeEveryChange?: boolean } = {},
+): void {
   if (!ORDER_STATUSES.includes(status)) throw new Error(`Unknown order status "${status}".`);
+  // Checked before anything changes, so a refused change leaves the order as it was.
+  if (status === 'price_confirmation' && !((extra.adjustmentAmount ?? 0) > 0)) {
+    throw new Error('A price confirmation needs an adjustment amount above 0.');
+  }
   refreshOrder(state, order, nowMs);
   const changed = status !== order.status || status === 'price_confirmation';
   order.status = status;
   order.updatedAt = nowMs;
   if (status === 'price_confirmation') {
-    const amount = extra.adjustmentAmount;
-    if (amount === undefined || !(amount > 0)) throw new Error('A price confirmation needs an adjustment amount above 0.');
-    order.adjustmentAmount = amount;
+    order.adjustmentAmount = extra.adjustmentAmount ?? 0;
     order.adjustmentReason = extra.adjustmentReason ?? 'The card value differs from the one submitted.';
     order.adjustmentVersion += 1;
     order.adjustmentRequestedAt = nowMs;
@@ -469,22 +525,31 @@ export function setOrderStatus(state: BackendState, order: SellOrderRecord, stat
     order.rejectReason = extra.rejectReason ?? (status === 'rejected' ? 'The card could not be verified.' : 'Cancelled by the reviewer.');
     releaseCoupon(state, order);
   }
-  const transferState = extra.transferState ?? transferStateFor[status];
+  settleTransfer(order, status, extra.transferState);
+  order.logs.push({ action: status, note: extra.note ?? '', at: nowMs });
+  if (PAID_OUT.includes(status)) payOut(state, order, nowMs);
+  const noticeOf = statusNotices[status] ?? (noticeEveryChange ? progressNotices[status] : undefined);
+  const notice = changed ? noticeOf?.(order) : undefined;
+  if (notice !== undefined) {
+    addNotification(state, order.userId, { category: 'service', ...notice, targetType: 'order', targetId: String(order.id) }, nowMs);
+  }
+}
+
+/** Moves a transfer sale's payment session on with its order's status. */
+function settleTransfer(order: SellOrderRecord, status: string, asked?: string): void {
+  const transferState = asked ?? transferStateFor[status];
   if (order.transfer !== null && transferState !== undefined && transferState !== order.transfer.state) {
     order.transfer.state = transferState;
     order.transfer.version += 1;
   }
-  order.logs.push({ action: status, note: extra.note ?? '', at: nowMs });
+}
 
-  if (PAID_OUT.includes(status) && !order.logs.some((l) => l.action === 'paid_out')) {
-    creditWallet(state, order.userId, rateText(order.rate, 'payout_currency'), order.finalAmount + order.finalVipCashback);
-    order.logs.push({ action: 'paid_out', note: 'Credited to your wallet', at: nowMs });
-    raiseVipLevel(state, order.userId);
-  }
-  const notice = changed ? statusNotices[status]?.(order) : undefined;
-  if (notice !== undefined) {
-    addNotification(state, order.userId, { category: 'service', ...notice, targetType: 'order', targetId: String(order.id) }, nowMs);
-  }
+/** Pays a settled order into the wallet, once. */
+function payOut(state: BackendState, order: SellOrderRecord, nowMs: number): void {
+  if (order.logs.some((l) => l.action === 'paid_out')) return;
+  creditWallet(state, order.userId, rateText(order.rate, 'payout_currency'), order.finalAmount + order.finalVipCashback);
+  order.logs.push({ action: 'paid_out', note: 'Credited to your wallet', at: nowMs });
+  raiseVipLevel(state, order.userId);
 }
 
 function raiseVipLevel(state: BackendState, userId: number): void {
@@ -519,7 +584,7 @@ export function transferSessionJson(transfer: TransferSessionRecord, order: Sell
     server_time: isoTime(nowMs),
     transfer_amount_minor: transfer.transferAmountMinor,
     currency: transfer.currency,
-    capabilities: { can_cancel: canCancel(order), can_upload_receipt: canUploadReceipt(transfer) },
+    capabilities: { can_cancel: sessionCanCancel(order), can_upload_receipt: canUploadReceipt(transfer) },
     range: { min_amount_minor: transfer.account.minAmountMinor, max_amount_minor: transfer.account.maxAmountMinor },
     version: transfer.version,
   };

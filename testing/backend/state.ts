@@ -305,16 +305,19 @@ export interface CouponRecord {
   currency: string;
   description: string;
   minOrderAmount: number;
-  endsAt: number;
+  /** None for a coupon that never runs out. */
+  endsAt: number | null;
   /** Open for claiming. */
   active: boolean;
+  /** Claims left for all users together; none for no limit. */
+  stock: number | null;
 }
 
 export interface UserCouponRecord {
   id: number;
   userId: number;
   couponId: number;
-  /** "claimed", "used" or "expired". */
+  /** "claimed", "used", "locked" or "expired". */
   status: string;
   claimedAt: number;
   orderId: number | null;
@@ -493,7 +496,8 @@ export interface BackendState {
   /** Bearer token to its user. */
   tokens: Map<string, TokenRecord>;
   config: AppConfigJson;
-  home: { banners: JsonObject[]; currentRates: JsonObject[] };
+  /** Quick actions go out with the home content as a real server sends them; the app shows its own. */
+  home: { banners: JsonObject[]; quickActions: JsonObject[]; currentRates: JsonObject[] };
   phoneAuth: PhoneAuthJson;
   smsChallenges: Map<string, SmsChallenge>;
   passwordResets: Map<string, PasswordReset>;

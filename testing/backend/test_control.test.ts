@@ -342,3 +342,36 @@ describe('the orders route', () => {
     expect(answer.json.error).toMatch(error);
   });
 });
+
+describe('the order-status route', () => {
+  const move = (body: unknown) => request('POST', `${backend.origin}/__test/order-status`, body);
+
+  it('moves an order on as a reviewer would, named by id or number, and the user hears of it', async () => {
+    const [order] = backend.ordersOf('ada@example.com').filter((o) => o.status === 'reviewing');
+    if (order === undefined) throw new Error('the seed has an order under review');
+    const events = backend.state.realtimeEvents.length;
+    const offered = await move({ order_id: order.id, status: 'price_confirmation', adjustment_amount: 90_000, adjustment_reason: 'Balance was lower.' });
+    expect(offered.status).toBe(200);
+    expect(offered.json.order).toMatchObject({ id: order.id, order_no: order.orderNo, status: 'price_confirmation' });
+    expect([order.adjustmentAmount, order.adjustmentReason, order.adjustmentVersion]).toEqual([90_000, 'Balance was lower.', 1]);
+
+    const rejected = await move({ order_no: order.orderNo, status: 'rejected', reject_reason: 'Used card.' });
+    expect(rejected.json.order.status).toBe('rejected');
+    expect(order.rejectReason).toBe('Used card.');
+    expect(backend.state.realtimeEvents.slice(events).map((event) => event.eventType)).toEqual(['notification.created', 'notification.created']);
+  });
+
+  it.each<[string, unknown, number, RegExp]>([
+    ['a body that is no object', [1], 400, /JSON object/],
+    ['no order', { status: 'reviewing' }, 400, /order_id or order_no/],
+    ['an unknown order', { order_id: 999_999, status: 'reviewing' }, 404, /No such order/],
+    ['an unknown status', { order_id: 1001, status: 'lost' }, 400, /status must be one of/],
+    ['a price without an amount', { order_id: 1001, status: 'price_confirmation' }, 400, /adjustment amount/],
+    ['an amount as text', { order_id: 1001, status: 'price_confirmation', adjustment_amount: '5' }, 400, /adjustment_amount must be a number/],
+  ])('refuses %s', async (_name, body, status, error) => {
+    const before = backend.state.orders.get(1001)?.status;
+    const answer = await move(body);
+    expect([answer.status, answer.json.error]).toEqual([status, expect.stringMatching(error)]);
+    expect(backend.state.orders.get(1001)?.status).toBe(before);
+  });
+});

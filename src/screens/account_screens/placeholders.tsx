@@ -6,26 +6,6 @@ import { PlaceholderPage } from '../../widgets/placeholder_page';
 
 // These pages arrive with their own features; until then each shows its title.
 
-export type HistoryScreenProps = {
-  api?: AppApiService;
-  /** The Transaction tab is selected (always true when pushed). */
-  isActive: boolean;
-};
-
-export function HistoryScreen(_props: HistoryScreenProps): ReactElement {
-  return <PlaceholderPage title="Transaction" testID="history_screen" />;
-}
-
-export type NotificationsScreenProps = {
-  api?: AppApiService;
-  /** "All", "Service" or "System"; "All" opens on the Service tab. */
-  initialCategory: string;
-};
-
-export function NotificationsScreen(_props: NotificationsScreenProps): ReactElement {
-  return <PlaceholderPage title="Notifications" testID="notifications_screen" />;
-}
-
 export type InviteRewardsScreenProps = {
   api?: AppApiService;
 };
@@ -45,6 +25,15 @@ export function SupportHistoryScreen(_props: SupportHistoryScreenProps): ReactEl
   return <PlaceholderPage title="Support History" testID="support_history_screen" onBack={() => pop()} />;
 }
 
+export type ChatScreenProps = {
+  api?: AppApiService;
+};
+
+export function ChatScreen(_props: ChatScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="Online Support" testID="chat_screen" onBack={() => pop()} />;
+}
+
 export type FrozenInviteRewardsScreenProps = {
   api?: AppApiService;
 };
@@ -52,4 +41,31 @@ export type FrozenInviteRewardsScreenProps = {
 export function FrozenInviteRewardsScreen(_props: FrozenInviteRewardsScreenProps): ReactElement {
   const { pop } = usePageRoute();
   return <PlaceholderPage title="Frozen Invite Rewards" testID="frozen_invite_rewards_screen" onBack={() => pop()} />;
+}
+
+export type VipScreenProps = {
+  api?: AppApiService;
+};
+
+export function VipScreen(_props: VipScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="VIP" testID="vip_screen" onBack={() => pop()} />;
+}
+
+export type VipRewardScreenProps = {
+  api?: AppApiService;
+};
+
+export function VipRewardScreen(_props: VipRewardScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="Reward Amount" testID="vip_reward_screen" onBack={() => pop()} />;
+}
+
+export type SettingsScreenProps = {
+  api?: AppApiService;
+};
+
+export function SettingsScreen(_props: SettingsScreenProps): ReactElement {
+  const { pop } = usePageRoute();
+  return <PlaceholderPage title="Account Settings" testID="settings_screen" onBack={() => pop()} />;
 }

@@ -26,7 +26,8 @@ import { shallowEqual, useStore } from '../../state/use_store';
 import { AppScrollView } from '../../widgets/app_scroll';
 import { AppCard } from '../../widgets/basic_widgets';
 import { InputTile, SelectTile, type FormController, type TextFieldController } from '../../widgets/form_tiles';
-import { AuthScreen, InviteRewardsScreen } from '../account_screens';
+import { AuthScreen } from '../account_screens/auth_screen';
+import { InviteRewardsScreen } from '../account_screens/placeholders';
 import { CalculatorController } from './calculator_controller';
 import {
   amountValue,

@@ -24,10 +24,9 @@ jest.mock('./order_placeholders', () => {
     },
   };
 });
-jest.mock('../account_screens', () => {
+jest.mock('../account_screens/history_screen', () => {
   const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ...jest.requireActual<typeof import('../account_screens')>('../account_screens'),
     HistoryScreen: (props: unknown) => {
       mockOpened('history', props);
       return <RNText testID="history_screen">history</RNText>;

@@ -10,7 +10,7 @@ import type { AppApiService } from '../../services/app_api_service/app_api_servi
 import { sellOrderStore } from '../../state/sell_order_store';
 import { AppCard, CircleButton, PrimaryButton } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
-import { HistoryScreen } from '../account_screens';
+import { HistoryScreen } from '../account_screens/history_screen';
 import { SellOrderDetailScreen } from './order_placeholders';
 import { orderSuccessRows, salePageTexts, storedOrderFor, uploadWarningText } from './sale_pages_logic';
 import { InfoRow } from './sell_widgets';

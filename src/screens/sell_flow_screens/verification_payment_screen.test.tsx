@@ -7,8 +7,7 @@ import { renderInApp } from '../../testing/render_app';
 import { VerificationPaymentScreen } from './verification_payment_screen';
 
 const mockHistoryProps = jest.fn();
-jest.mock('../account_screens', () => ({
-  ...jest.requireActual('../account_screens'),
+jest.mock('../account_screens/history_screen', () => ({
   HistoryScreen: (props: unknown) => {
     mockHistoryProps(props);
     const { createElement } = jest.requireActual<typeof import('react')>('react');

@@ -8,7 +8,7 @@ import { popToFirstRoute, pushPage } from '../../core/navigation';
 import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { AppCard, PrimaryButton } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
-import { HistoryScreen } from '../account_screens';
+import { HistoryScreen } from '../account_screens/history_screen';
 import { transferUploadTexts } from './transfer_upload_logic';
 import { _TransferStepHeader } from './sell_widgets';
 

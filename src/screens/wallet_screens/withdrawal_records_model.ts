@@ -2,6 +2,7 @@
 // for a request: the progress steps of a status label, the paid amount and
 // time, and the size of the payment proof picture. Nothing here holds state
 // or talks to the network.
+import { writtenClock } from '../../core/dates';
 import type { WithdrawalRequestRecord } from '../../state/wallet_store';
 import { withdrawalMoneyText } from './withdraw_funds_model';
 
@@ -76,22 +77,13 @@ export function amountPaidText(record: WithdrawalRequestRecord): string {
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
-const writtenDateTime = /^([+-]?\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
-
 /**
  * "2024-03-05 09:07", as the server wrote the time: its own date and clock
- * digits, whatever zone it names or the phone is in. A text in another form
- * falls back to the instant's UTC fields.
+ * digits, whatever zone it names or the phone is in.
  */
 export function paidTimeText(record: Pick<WithdrawalRequestRecord, 'paidAt' | 'paidAtText'>): string {
-  const written = writtenDateTime.exec(record.paidAtText.trim());
-  if (written !== null) {
-    const [, year = '', month, day, hour, minute] = written;
-    return `${Number(year)}-${month}-${day} ${hour}:${minute}`;
-  }
-  const time = record.paidAt ?? new Date(0);
-  const date = `${time.getUTCFullYear()}-${twoDigits(time.getUTCMonth() + 1)}-${twoDigits(time.getUTCDate())}`;
-  return `${date} ${twoDigits(time.getUTCHours())}:${twoDigits(time.getUTCMinutes())}`;
+  const clock = writtenClock(record.paidAtText, record.paidAt) ?? { year: 1970, month: 1, day: 1, hour: 0, minute: 0 };
+  return `${clock.year}-${twoDigits(clock.month)}-${twoDigits(clock.day)} ${twoDigits(clock.hour)}:${twoDigits(clock.minute)}`;
 }
 
 /** How the detail page looks the request up again: its id, else its number; blank when it has neither. */

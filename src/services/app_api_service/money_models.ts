@@ -515,6 +515,9 @@ export class AppNotification {
   readonly targetId: string;
   readonly publishedAt: Date | null;
   readonly createdAt: Date | null;
+  /** The two times as the server wrote them; pages show them so. */
+  readonly publishedAtText: string;
+  readonly createdAtText: string;
 
   constructor(fields: {
     id: string;
@@ -526,6 +529,8 @@ export class AppNotification {
     targetId: string;
     publishedAt: Date | null;
     createdAt: Date | null;
+    publishedAtText?: string;
+    createdAtText?: string;
   }) {
     this.id = fields.id;
     this.category = fields.category;
@@ -536,6 +541,8 @@ export class AppNotification {
     this.targetId = fields.targetId;
     this.publishedAt = fields.publishedAt;
     this.createdAt = fields.createdAt;
+    this.publishedAtText = fields.publishedAt === null ? '' : (fields.publishedAtText ?? '');
+    this.createdAtText = fields.createdAt === null ? '' : (fields.createdAtText ?? '');
   }
 }
 

@@ -1,5 +1,7 @@
 // Configuration, home content, the phone sign-up capability, device tracking,
 // the update offer per distribution channel and the placeholder pictures under /static.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 
 import { isoTime } from '../accounts';
@@ -22,6 +24,7 @@ export function registerAppRoutes(router: ApiRouter): void {
   router.optionallySignedIn('GET', 'app/home', (ctx) => ({
     config: ctx.state.config,
     banners: ctx.state.home.banners,
+    quick_actions: ctx.state.home.quickActions,
     current_rates: ctx.state.home.currentRates,
   }));
 
@@ -48,8 +51,20 @@ export function registerAppRoutes(router: ApiRouter): void {
     const path = new URL(request.url, 'http://backend.invalid').pathname;
     const asset = router.env.state().assets.get(path);
     if (asset === undefined) return sendJson(reply, 404, failureEnvelope('Not found.'));
-    return reply.code(200).type('image/png').header('cache-control', 'no-cache').send(placeholderPng(asset));
+    const drawn = drawnPictures().get(path);
+    return reply.code(200).type('image/png').header('cache-control', 'no-cache').send(drawn ?? placeholderPng(asset));
   });
+}
+
+let drawn: ReadonlyMap<string, Buffer> | null = null;
+
+/** The banner art drawn for the backend (scripts/art/render_art.mjs), by the path it is served under. */
+function drawnPictures(): ReadonlyMap<string, Buffer> {
+  if (drawn !== null) return drawn;
+  const folder = join(__dirname, '..', 'static', 'banners');
+  const files = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.png')) : [];
+  drawn = new Map(files.map((name) => [`/static/banners/${name}`, readFileSync(join(folder, name))]));
+  return drawn;
 }
 
 /** A PNG of one colour, so the web build and the phone show something for every seeded picture. */

@@ -2,7 +2,7 @@
 import { isoTime } from '../accounts';
 import { ApiError, pageOf, type ApiRouter } from '../api';
 import { pendingRewardTotal } from '../money';
-import { couponJson, money, STATUS_GROUPS, turnoverOf, vipLevelInfo } from '../selling';
+import { canClaimCoupon, couponJson, money, STATUS_GROUPS, turnoverOf, vipLevelInfo } from '../selling';
 import { nextId, type JsonObject } from '../state';
 
 export const INVITE_BASE_URL = 'https://mirvalo.example/register?invite=';
@@ -85,9 +85,11 @@ export function registerRewardRoutes(router: ApiRouter): void {
     const { state, user, nowMs } = ctx;
     const coupon = state.coupons.find((c) => String(c.id) === (ctx.params.id ?? '').trim());
     if (coupon === undefined) throw new ApiError(404, 'Coupon not found.');
-    if (couponJson(state, coupon, user.id, nowMs).available !== true) {
+    const claimedBefore = state.userCoupons.find((u) => u.userId === user.id && u.couponId === coupon.id);
+    if (!canClaimCoupon(coupon, claimedBefore, nowMs)) {
       throw new ApiError(409, 'This coupon cannot be claimed right now.');
     }
+    if (coupon.stock !== null) coupon.stock -= 1;
     const userCoupon = { id: nextId(state, 'user_coupon'), userId: user.id, couponId: coupon.id, status: 'claimed', claimedAt: nowMs, orderId: null };
     state.userCoupons.push(userCoupon);
     return {

@@ -7,8 +7,9 @@ import { findUserByEmail, isoTime, sentTo } from '../accounts';
 import { sendJson, type ReceivedRequest } from '../api';
 import type { ScriptRule } from '../backend';
 import { payoutAccountJson, walletJson, walletsOf, withdrawalJson } from '../money';
-import { userOrders } from '../selling';
+import { ORDER_STATUSES, setOrderStatus, userOrders, type StatusExtra } from '../selling';
 import type { BackendState, JsonObject, SellOrderRecord, SentMessage } from '../state';
+import { registerNotificationControlRoutes } from './notification_routes';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
 
@@ -82,6 +83,43 @@ function orderSummaryJson(order: SellOrderRecord): JsonObject {
   };
 }
 
+function jsonBody(body: unknown): Record<string, unknown> | undefined {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+  try {
+    const json: unknown = JSON.parse(bytes.toString('utf8'));
+    return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The optional fields of a status change; a text saying what is wrong when one has the wrong type. */
+export function statusExtraFromJson(json: Record<string, unknown>): StatusExtra | string {
+  const extra: StatusExtra = {};
+  const texts = [
+    ['reject_reason', 'rejectReason'],
+    ['adjustment_reason', 'adjustmentReason'],
+    ['note', 'note'],
+  ] as const;
+  for (const [key, field] of texts) {
+    const value = json[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return `${key} must be a string.`;
+    extra[field] = value;
+  }
+  const amounts = [
+    ['adjustment_amount', 'adjustmentAmount'],
+    ['final_amount', 'finalAmount'],
+  ] as const;
+  for (const [key, field] of amounts) {
+    const value = json[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value)) return `${key} must be a number.`;
+    extra[field] = value;
+  }
+  return extra;
+}
+
 const scriptKeys = ['method', 'path', 'times', 'status', 'body', 'headers', 'delayMs'];
 
 /** A script rule from JSON: the fields of `ScriptRule` that JSON can carry, "all" for `times: Infinity`. */
@@ -113,6 +151,8 @@ export function scriptRuleFromJson(json: unknown): ScriptRule | string {
 }
 
 export function registerTestControlRoutes(app: FastifyInstance, env: TestControlEnvironment): void {
+  registerNotificationControlRoutes(app, TEST_CONTROL_PREFIX, env);
+
   // The messages sent to an address or number, newest first; all of them without `to`.
   app.get(`${TEST_CONTROL_PREFIX}outbox`, async (request, reply) => {
     const to = (queryValue(request.url, 'to') ?? '').trim();
@@ -136,6 +176,33 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
     if (user === undefined) return sendJson(reply, 404, { error: `No user has the e-mail ${email}.` });
     const orders = userOrders(env.state(), user.id, env.nowMs()).map(orderSummaryJson);
     return sendJson(reply, 200, { orders });
+  });
+
+  // A reviewer moves an order on, as `setOrderStatus` does: {"order_id" or "order_no", "status", and the
+  // optional "reject_reason", "adjustment_amount", "adjustment_reason", "final_amount", "note"}.
+  app.post(`${TEST_CONTROL_PREFIX}order-status`, async (request, reply) => {
+    const json = jsonBody(request.body);
+    if (json === undefined) return sendJson(reply, 400, { error: 'The body must be a JSON object.' });
+    const state = env.state();
+    const orderNo = typeof json.order_no === 'string' ? json.order_no.trim() : '';
+    const order =
+      typeof json.order_id === 'number'
+        ? state.orders.get(json.order_id)
+        : orderNo === ''
+          ? undefined
+          : [...state.orders.values()].find((candidate) => candidate.orderNo === orderNo);
+    if (json.order_id === undefined && orderNo === '') return sendJson(reply, 400, { error: 'order_id or order_no is required.' });
+    if (order === undefined) return sendJson(reply, 404, { error: 'No such order.' });
+    const status = typeof json.status === 'string' ? json.status : '';
+    if (!ORDER_STATUSES.includes(status)) return sendJson(reply, 400, { error: `status must be one of ${ORDER_STATUSES.join(', ')}.` });
+    const extra = statusExtraFromJson(json);
+    if (typeof extra === 'string') return sendJson(reply, 400, { error: extra });
+    try {
+      setOrderStatus(state, order, status, extra, env.nowMs(), { noticeEveryChange: true });
+    } catch (error) {
+      return sendJson(reply, 400, { error: error instanceof Error ? error.message : String(error) });
+    }
+    return sendJson(reply, 200, { order: orderSummaryJson(order) });
   });
 
   // One user's wallets, payout accounts and withdrawals (newest first), as the service sends them.

@@ -17,6 +17,13 @@ import { registerWithdrawalProofRoute } from './withdrawal_proof_routes';
 
 const NUBAN = /^\d{10}$/;
 
+/** The status groups of the withdrawal list, as the history filters: open, ended unpaid, paid. */
+export const WITHDRAWAL_STATUS_GROUPS: Readonly<Record<string, readonly string[]>> = {
+  processing: ['pending', 'approved', 'processing'],
+  failed: ['rejected', 'payment_failed', 'returned', 'cancelled'],
+  success: ['paid'],
+};
+
 function isTruthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
@@ -82,9 +89,11 @@ export function registerWalletRoutes(router: ApiRouter): void {
 
   router.signedIn('GET', 'withdrawals', (ctx) => {
     const status = (ctx.query.status ?? '').trim().toLowerCase();
+    // The history asks by group; any other word is one stored status.
+    const statuses = Object.prototype.hasOwnProperty.call(WITHDRAWAL_STATUS_GROUPS, status) ? (WITHDRAWAL_STATUS_GROUPS[status] ?? []) : [status];
     const inRange = dateRange(ctx.query);
     const rows = ctx.state.withdrawals
-      .filter((w) => w.userId === ctx.user.id && (status === '' || w.status === status) && inRange(w.createdAt))
+      .filter((w) => w.userId === ctx.user.id && (status === '' || statuses.includes(w.status)) && inRange(w.createdAt))
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     const { rows: page, pagination } = pageOf(rows, ctx.query);
     return { withdrawals: page.map(withdrawalJson), pagination };

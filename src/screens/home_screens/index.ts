@@ -1,0 +1,2 @@
+// The Home tab page.
+export { HomeScreen, type HomeScreenProps } from './home_screen';

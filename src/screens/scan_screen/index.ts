@@ -1,0 +1,2 @@
+// The gift-card code scanner.
+export { ScanCodeScreen, type ScanCodeScreenProps } from './placeholders';

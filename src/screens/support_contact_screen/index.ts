@@ -1,0 +1,2 @@
+// The support contact page.
+export { ChatWithUsScreen, type ChatWithUsScreenProps } from './placeholders';
