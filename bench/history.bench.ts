@@ -20,46 +20,17 @@
 //   by a fixed step per animation frame (a fast, steady fling); the frame time
 //   is the gap between consecutive animation frames. Frames whose middle of
 //   the list showed no row (virtualisation holes) are counted too.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { serveDist } from '../scripts/dist-server.mjs';
-import { DEMO_USER_EMAIL, SEED_PASSWORD, startTestBackend, type TestBackend } from '../testing/backend/backend';
+import type { Browser, Page } from '@playwright/test';
+
+import { DEMO_USER_EMAIL, SEED_PASSWORD, type TestBackend } from '../testing/backend/backend';
 import { createOrder, findRate } from '../testing/backend/selling';
+import { median, ms, percentile, runBenchmark } from './harness';
 
-const root = path.resolve(__dirname, '..');
-// Another folder (BENCH_DIST) lets a build for another backend port stand beside dist/.
-const distDir = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
-// The port of the browser tests' backend, so a dist/ built for them fits.
-const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 4599);
 const extraOrders = 2_000;
 const firstRowRuns = 5;
 const scrollStepPx = 120;
 const goals = { firstRowsMs: 100, maxFrameMs: 32, medianFrameMs: 16.7 };
-
-/** Whether the web export talks to this backend (the build inlines its base URL). */
-function distBuiltFor(baseUrl: string): boolean {
-  if (!existsSync(path.join(distDir, 'index.html'))) return false;
-  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return false;
-  return readdirSync(jsDir).some((file) => file.endsWith('.js') && readFileSync(path.join(jsDir, file), 'utf8').includes(baseUrl));
-}
-
-function buildDist(baseUrl: string): void {
-  console.log(`Building the web export into ${path.relative(root, distDir)}/ against ${baseUrl} ...`);
-  // --clear: the base URL is inlined, and a cached bundle would keep an old one.
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, APP_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  if (build.status !== 0) throw new Error('The web build failed.');
-}
 
 const cards: [rateId: number, faceValue: number, longName?: string][] = [
   [101, 100],
@@ -169,18 +140,7 @@ const installProbe = `() => {
 type Answer = { url: string; end: number };
 type Probe = { answers: Answer[] };
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-const ms = (value: number) => value.toFixed(1);
 const rowSelector = (orderNo: string) => `[data-testid="history_order_${orderNo}"]`;
 
 async function answersSince(page: Page, count: number): Promise<Answer[]> {
@@ -276,31 +236,4 @@ async function run(backend: TestBackend, browser: Browser, appUrl: string): Prom
   await page.close();
 }
 
-async function main(): Promise<void> {
-  const backend = await startTestBackend({ port: backendPort });
-  let browser: Browser | undefined;
-  let server: Server | undefined;
-  try {
-    if (distBuiltFor(backend.baseUrl)) console.log(`Using the web export in ${path.relative(root, distDir)}/ (built for ${backend.baseUrl}).`);
-    else buildDist(backend.baseUrl);
-    server = (await serveDist({ port: 0, root: distDir })) as Server;
-    const { port } = server.address() as AddressInfo;
-    const executablePath = chromiumPath();
-    if (executablePath === undefined) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    await run(backend, browser, `http://127.0.0.1:${port}/`);
-  } finally {
-    await browser?.close();
-    if (server !== undefined) await new Promise((resolve) => server?.close(resolve));
-    await backend.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark(run);

@@ -15,21 +15,11 @@
 // "Input handled" stops earlier: when the input event has gone through the
 // app's handlers and the React render they queued has committed, so the
 // difference between the two is style, layout and paint plus the frame wait.
-import { chromium, type Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import type { Browser } from '@playwright/test';
 
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { serveDist } from '../scripts/dist-server.mjs';
-import { DEMO_USER_EMAIL, SEED_PASSWORD, startTestBackend, type TestBackend } from '../testing/backend/backend';
+import { DEMO_USER_EMAIL, SEED_PASSWORD, type TestBackend } from '../testing/backend/backend';
+import { median, ms, runBenchmark } from './harness';
 
-const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist');
-// The port of the browser tests' backend, so a dist/ built for them fits.
-const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 4599);
 const typed = '123456';
 const cardName = 'Steam Wallet';
 // Roughly a quick typist; previews of earlier keys may still be on their way.
@@ -37,25 +27,6 @@ const pauseBetweenKeysMs = 120;
 const frameGoalMs = 16;
 
 type KeyTiming = { key: string; expected: string; start: number; handled: number | null; painted: number | null; shown: string };
-
-/** Whether the web export in dist/ talks to this backend (the build inlines its base URL). */
-function distBuiltFor(baseUrl: string): boolean {
-  if (!existsSync(path.join(distDir, 'index.html'))) return false;
-  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return false;
-  return readdirSync(jsDir).some((file) => file.endsWith('.js') && readFileSync(path.join(jsDir, file), 'utf8').includes(baseUrl));
-}
-
-function buildDist(baseUrl: string): void {
-  console.log(`Building the web export against ${baseUrl} ...`);
-  // --clear: the base URL is inlined, and a cached bundle would keep an old one.
-  const build = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (build.status !== 0) throw new Error('The web build failed.');
-}
 
 // Plain JavaScript: Playwright sends its text to the page, where tsx's helpers do not exist.
 const installKeyProbe = `(element) => {
@@ -91,13 +62,6 @@ const installKeyProbe = `(element) => {
   });
 }`;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-const ms = (value: number) => value.toFixed(1);
 
 async function waitFor<T>(read: () => T, done: (value: T) => boolean, timeoutMs: number): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -198,31 +162,4 @@ async function run(backend: TestBackend, browser: Browser, appUrl: string): Prom
   await page.close();
 }
 
-async function main(): Promise<void> {
-  const backend = await startTestBackend({ port: backendPort });
-  let browser: Browser | undefined;
-  let server: Server | undefined;
-  try {
-    if (distBuiltFor(backend.baseUrl)) console.log(`Using the web export in dist/ (built for ${backend.baseUrl}).`);
-    else buildDist(backend.baseUrl);
-    server = (await serveDist({ port: 0, root: distDir })) as Server;
-    const { port } = server.address() as AddressInfo;
-    const executablePath = chromiumPath();
-    if (executablePath === undefined) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    await run(backend, browser, `http://127.0.0.1:${port}/`);
-  } finally {
-    await browser?.close();
-    if (server !== undefined) await new Promise((resolve) => server?.close(resolve));
-    await backend.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark(run);

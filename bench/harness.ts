@@ -1,0 +1,96 @@
+// What the browser benchmarks share: the web export built for the test
+// backend they start, a static server for it, headless system Chromium, and
+// the small statistics they print.
+import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { serveDist } from '../scripts/dist-server.mjs';
+import { startTestBackend, type TestBackend } from '../testing/backend/backend';
+
+export const root = path.resolve(__dirname, '..');
+/** `BENCH_DIST` names another export folder; dist/ by default. */
+export const distDir = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
+/** The browser tests' backend port by default, so a dist/ built for them fits. */
+export const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 4599);
+
+/** Whether the web export talks to this backend (the build inlines its base URL). */
+function distBuiltFor(baseUrl: string): boolean {
+  if (!existsSync(path.join(distDir, 'index.html'))) return false;
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return false;
+  return readdirSync(jsDir).some((file) => file.endsWith('.js') && readFileSync(path.join(jsDir, file), 'utf8').includes(baseUrl));
+}
+
+function buildDist(baseUrl: string): void {
+  console.log(`Building the web export into ${path.relative(root, distDir)}/ against ${baseUrl} ...`);
+  // --clear: the base URL is inlined, and a cached bundle would keep an old one.
+  const build = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, APP_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (build.status !== 0) throw new Error('The web build failed.');
+}
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Headless system Chromium; the caller closes it. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, headless: true, args: [...chromiumArgs, ...extraArgs] });
+}
+
+/**
+ * Starts the test backend, builds the export for it when needed, serves it and
+ * launches Chromium; runs the benchmark; closes everything, also on failure.
+ * Exits non-zero only when the run itself fails, never for a missed goal.
+ */
+export function runBenchmark(run: (backend: TestBackend, browser: Browser, appUrl: string) => Promise<void>): void {
+  const main = async () => {
+    const backend = await startTestBackend({ port: backendPort });
+    let browser: Browser | undefined;
+    let server: Server | undefined;
+    try {
+      if (distBuiltFor(backend.baseUrl)) console.log(`Using the web export in ${path.relative(root, distDir)}/ (built for ${backend.baseUrl}).`);
+      else buildDist(backend.baseUrl);
+      server = (await serveDist({ port: 0, root: distDir })) as Server;
+      const { port } = server.address() as AddressInfo;
+      browser = await launchChromium();
+      await run(backend, browser, `http://127.0.0.1:${port}/`);
+    } finally {
+      await browser?.close();
+      if (server !== undefined) await new Promise((resolve) => server?.close(resolve));
+      await backend.close();
+    }
+  };
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+export const ms = (value: number) => value.toFixed(1);
