@@ -27,3 +27,6 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: jest.fn(() => true), loadAsync: jest.fn(async () => undefined) };
 });
+
+// Tests have no camera: pages get the scanner a device without one has (the web build's).
+jest.mock('./src/platform/code_scanner', () => jest.requireActual('./src/platform/code_scanner.tsx'));

@@ -1,6 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
-import { appColors, appSeedColor, appTheme, colorSchemeFromSeed } from './theme';
+import { appColors, appSeedColor, appTheme } from './theme';
+import { colorSchemeFromSeed } from './theme_scheme';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
 const overrides = { primary: '#5E32DD', secondary: '#85E2E7', surface: '#FFFFFF', background: '#FAF9FD' };
@@ -21,6 +22,16 @@ describe('colour scheme', () => {
     expect(container.tone).toBeCloseTo(90, 0);
     expect(hct(colors.onPrimaryContainer).tone).toBeLessThan(30);
     expect(colors.onPrimary).toBe('#FFFFFF');
+  });
+
+  it('draws with the scheme the seed and the fixed colours give', () => {
+    const grown = colorSchemeFromSeed(appSeedColor, {
+      primary: appColors.primary,
+      secondary: appColors.secondary,
+      surface: appColors.surface,
+      background: appColors.pageBackground,
+    });
+    expect(appTheme.colors).toEqual(grown);
   });
 
   it('follows the seed, not a fixed palette', () => {

@@ -1,13 +1,3 @@
-import {
-  alphaFromArgb,
-  argbFromHex,
-  blueFromArgb,
-  greenFromArgb,
-  Hct,
-  hexFromArgb,
-  redFromArgb,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -46,6 +36,12 @@ export const appColors = {
   /** A chosen filter tile and the confirming button; an unchosen tile. */
   ink: '#1C2024',
   chipBackground: '#F4F4F4',
+  /** Behind a camera picture, and on the camera pages around it. */
+  camera: '#000000',
+  /** The VIP card, its gold star and the reward amount's box. */
+  vipCard: '#2C006B',
+  vipGold: '#F5BB38',
+  rewardBox: '#E3F8F9',
 } as const;
 
 // Browsers without Roboto fall back to a plain sans-serif face.
@@ -64,79 +60,55 @@ export const appTextStyles = {
 
 // --- Colour scheme ----------------------------------------------------------------
 
-type MD3Colors = MD3Theme['colors'];
-
-const hex = (argb: number): string => hexFromArgb(argb).toUpperCase();
-
-function rgba(argb: number, alpha: number): string {
-  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
-}
-
-/** `over` laid on the opaque `base` at `alpha`, as one opaque colour. */
-function composite(base: number, over: number, alpha: number): string {
-  const channel = (pick: (argb: number) => number) => Math.round(pick(base) * (1 - alpha) + pick(over) * alpha);
-  return `rgb(${channel(redFromArgb)}, ${channel(greenFromArgb)}, ${channel(blueFromArgb)})`;
-}
-
 /**
- * The light Material 3 scheme generated from `seed` (the tonal-spot variant,
- * Material's default), with primary, secondary and surface replaced by the
- * given colours. Roles derived from them inside the toolkit (disabled tints,
- * elevation tints) follow the replacements.
+ * The light Material 3 scheme grown from `appSeedColor` with the fixed
+ * primary, secondary, surface and background over it: what
+ * `colorSchemeFromSeed` (theme_scheme.ts) gives for them, written out so the
+ * colour library is not loaded and run at every start. Its test fails when
+ * the two part.
  */
-export function colorSchemeFromSeed(
-  seed: string,
-  overrides: { primary: string; secondary: string; surface: string; background: string },
-): MD3Colors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const primary = argbFromHex(overrides.primary);
-  const surface = argbFromHex(overrides.surface);
-  if (alphaFromArgb(surface) !== 255) throw new Error('The surface colour must be opaque.');
-  return {
-    primary: hex(primary),
-    primaryContainer: hex(scheme.primaryContainer),
-    secondary: hex(argbFromHex(overrides.secondary)),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    surface: hex(surface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    surfaceDisabled: rgba(scheme.onSurface, 0.12),
-    background: hex(argbFromHex(overrides.background)),
-    error: hex(scheme.error),
-    errorContainer: hex(scheme.errorContainer),
-    onPrimary: hex(scheme.onPrimary),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    onSecondary: hex(scheme.onSecondary),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    onTertiary: hex(scheme.onTertiary),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
-    onError: hex(scheme.onError),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    onBackground: hex(scheme.onBackground),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
-    // Raised surfaces take a little of the primary colour. They stay opaque:
-    // a see-through background makes shadows fall on the children instead.
-    elevation: {
-      level0: 'transparent',
-      level1: composite(surface, primary, 0.05),
-      level2: composite(surface, primary, 0.08),
-      level3: composite(surface, primary, 0.11),
-      level4: composite(surface, primary, 0.12),
-      level5: composite(surface, primary, 0.14),
-    },
-  };
-}
+export const appSchemeColors: MD3Theme['colors'] = {
+  primary: appColors.primary,
+  primaryContainer: '#E7DEFF',
+  secondary: appColors.secondary,
+  secondaryContainer: '#E6DFF9',
+  tertiary: '#7D5262',
+  tertiaryContainer: '#FFD9E5',
+  surface: appColors.surface,
+  surfaceVariant: '#E6E0EC',
+  surfaceDisabled: 'rgba(28, 27, 32, 0.12)',
+  background: appColors.pageBackground,
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#4A3E76',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#484458',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#623B4B',
+  onSurface: '#1C1B20',
+  onSurfaceVariant: '#48454E',
+  onSurfaceDisabled: 'rgba(28, 27, 32, 0.38)',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  onBackground: '#1C1B20',
+  outline: '#79757F',
+  outlineVariant: '#CAC4CF',
+  inverseSurface: '#312F35',
+  inverseOnSurface: '#F4EFF7',
+  inversePrimary: '#CBBEFF',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(49, 47, 56, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(247, 245, 253)',
+    level2: 'rgb(242, 239, 252)',
+    level3: 'rgb(237, 232, 251)',
+    level4: 'rgb(236, 230, 251)',
+    level5: 'rgb(232, 226, 250)',
+  },
+};
 
 // Every type style in the app's face; the few below also get its sizes and weights.
 const fonts = configureFonts({ config: { fontFamily: appFontFamily } });
@@ -144,12 +116,7 @@ const fonts = configureFonts({ config: { fontFamily: appFontFamily } });
 /** Material 3 with the scheme grown from the seed, and the app's type scale. */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: colorSchemeFromSeed(appSeedColor, {
-    primary: appColors.primary,
-    secondary: appColors.secondary,
-    surface: appColors.surface,
-    background: appColors.pageBackground,
-  }),
+  colors: appSchemeColors,
   fonts: {
     ...fonts,
     headlineMedium: { ...fonts.headlineMedium, ...appTextStyles.headlineMedium },

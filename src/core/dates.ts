@@ -1,4 +1,5 @@
-import { parseISO } from 'date-fns';
+// By path: the package index would bring every date-fns function into the bundle.
+import { parseISO } from 'date-fns/parseISO';
 
 // ISO-8601 calendar date, optionally with a time: 2024-05-01, 20240501,
 // 2024-05-01T10:00:00Z, 2024-05-01 10:00:00.123+01:00.
@@ -25,20 +26,34 @@ export function parseIsoDateTime(text: string): Date | null {
 export type WrittenClock = { year: number; month: number; day: number; hour: number; minute: number };
 
 const writtenDateTime = /^([+-]?\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
+// A clock followed by "Z" or an offset; a date alone or a bare clock names no zone.
+const namedZone = /[T ]\d.*(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
 
 /**
  * The date and clock of a time as the server wrote it, for pages that show
  * server times without a change of zone: the text's own digits, whatever zone
  * it names or the phone is in. A text of another form falls back to the
- * parsed instant's UTC fields; none without either.
+ * parsed instant's UTC fields when it names a zone, else to its local fields
+ * (a zoneless text is parsed as local time, so those are its own digits);
+ * none without either.
  */
 export function writtenClock(text: string, parsed: Date | null): WrittenClock | null {
-  const written = writtenDateTime.exec(text.trim());
+  const trimmed = text.trim();
+  const written = writtenDateTime.exec(trimmed);
   if (written !== null) {
     const [, year, month, day, hour, minute] = written.map(Number) as [number, number, number, number, number, number];
     return { year, month, day, hour, minute };
   }
   if (parsed === null || Number.isNaN(parsed.getTime())) return null;
+  if (trimmed !== '' && !namedZone.test(trimmed)) {
+    return {
+      year: parsed.getFullYear(),
+      month: parsed.getMonth() + 1,
+      day: parsed.getDate(),
+      hour: parsed.getHours(),
+      minute: parsed.getMinutes(),
+    };
+  }
   return {
     year: parsed.getUTCFullYear(),
     month: parsed.getUTCMonth() + 1,

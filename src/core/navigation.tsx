@@ -299,7 +299,10 @@ export function popRootNavigator(): boolean {
 
 // --- Messages ------------------------------------------------------------------------
 
-type Message = { id: number; text: string };
+/** Space around a message, for one that must float clear of something at the bottom of a page. */
+export type MessageMargins = { left: number; top: number; right: number; bottom: number };
+
+type Message = { id: number; text: string; margins: MessageMargins | null };
 let messageCounter = 0;
 let currentMessage: Message | null = null;
 const messageListeners = new Set<() => void>();
@@ -311,8 +314,13 @@ function setMessage(message: Message | null): void {
 
 /** Shows a floating message in place of the one shown now. */
 export function showAppMessage(text: string): void {
+  showAppMessageWithMargins(text, null);
+}
+
+/** `showAppMessage` with its own space around it; none gives the usual margins. */
+export function showAppMessageWithMargins(text: string, margins: MessageMargins | null): void {
   messageCounter += 1;
-  setMessage({ id: messageCounter, text });
+  setMessage({ id: messageCounter, text, margins });
 }
 
 function subscribeMessages(listener: () => void): () => void {
@@ -336,7 +344,17 @@ export function AppMessageHost(): ReactElement {
       onDismiss={() => {
         if (currentMessage?.id === message?.id) setMessage(null);
       }}
-      style={styles.snackbar}
+      style={[
+        styles.snackbar,
+        message?.margins == null
+          ? null
+          : {
+              marginLeft: message.margins.left,
+              marginTop: message.margins.top,
+              marginRight: message.margins.right,
+              marginBottom: message.margins.bottom,
+            },
+      ]}
     >
       {message?.text ?? ''}
     </Snackbar>

@@ -45,17 +45,30 @@ const api = {
   },
 } as unknown as AppApiService;
 
-function renderShell(preferences = new MemoryPreferences()) {
+function renderShell(preferences = new MemoryPreferences(), afterFirstFrame?: (callback: () => void) => () => void) {
   const backButton = new FakeBackButton();
   const view = render(
     <PlatformProvider services={{ preferences, backButton }}>
-      <AppTestFrame home={<AppShell api={api} />} />
+      <AppTestFrame home={<AppShell api={api} afterFirstFrame={afterFirstFrame} />} />
     </PlatformProvider>,
   );
   return { view, preferences, backButton };
 }
 
+/** A first frame the test shows by hand. */
+function heldFrame() {
+  const waiting: (() => void)[] = [];
+  return {
+    afterFirstFrame: (callback: () => void) => {
+      waiting.push(callback);
+      return () => waiting.splice(waiting.indexOf(callback), 1);
+    },
+    show: () => act(() => waiting.splice(0).forEach((callback) => callback())),
+  };
+}
+
 const homeProbe = () => screen.getByTestId('home_probe', { includeHiddenElements: true });
+const historyBuilt = () => screen.queryByTestId('history_screen', { includeHiddenElements: true }) !== null;
 
 beforeEach(() => {
   mockSellFormMounts.count = 0;
@@ -158,3 +171,38 @@ describe('AppShell', () => {
     expect(homeProbe()).toHaveTextContent('inactive tick 0');
   });
 });
+
+describe('AppShell start-up order', () => {
+  it('builds Home first and the Sell and Transaction tabs once its first frame is on screen', async () => {
+    const frame = heldFrame();
+    renderShell(new MemoryPreferences(), frame.afterFirstFrame);
+    await waitFor(() => expect(activationReports).toHaveLength(1));
+    expect(homeProbe()).toHaveTextContent('active tick 0');
+    expect([mockSellFormMounts.count, historyBuilt()]).toEqual([0, false]);
+    frame.show();
+    expect([mockSellFormMounts.count, historyBuilt()]).toEqual([1, true]);
+    expect(homeProbe()).toHaveTextContent('active tick 0');
+  });
+
+  it.each<[string, string, string]>([
+    ['Sell', 'nav_sell', 'sell_back_probe'],
+    ['Transaction', 'nav_transaction', 'nav_home'],
+  ])('builds both at once when %s is picked before that frame, and keeps them', async (_name, tab, backHome) => {
+    const frame = heldFrame();
+    renderShell(new MemoryPreferences(), frame.afterFirstFrame);
+    await waitFor(() => expect(screen.getByTestId(tab)).toBeTruthy());
+    fireEvent.press(screen.getByTestId(tab));
+    expect([mockSellFormMounts.count, historyBuilt()]).toEqual([1, true]);
+    fireEvent.press(screen.getByTestId(backHome, { includeHiddenElements: true }));
+    expect(homeProbe()).toHaveTextContent('active tick 1');
+    frame.show();
+    expect([mockSellFormMounts.count, historyBuilt()]).toEqual([1, true]);
+  });
+
+  it('builds them at once for a stored Sell tab', async () => {
+    renderShell(new MemoryPreferences({ app_shell_selected_tab: 1 }), heldFrame().afterFirstFrame);
+    await waitFor(() => expect(screen.queryByTestId('nav_home')).toBeNull());
+    expect([mockSellFormMounts.count, historyBuilt()]).toEqual([1, true]);
+  });
+});
+

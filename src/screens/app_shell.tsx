@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors } from '../config/theme';
 import { appBackDispatcher, BackPriority } from '../core/back_dispatcher';
+import { afterNextPaint } from '../core/frames';
 import { appRouteObserver, usePageRoute } from '../core/navigation';
 import { usePlatform } from '../platform/platform_services';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../services/app_api_service/lazy_mock_app_api_service';
 import { buildAppTrackingInfo } from '../services/app_tracking_info';
-import { HistoryScreen } from './account_screens/history_screen';
 import {
   initialShellState,
   selectedTabPreferenceKey,
@@ -19,16 +19,31 @@ import {
   storedShellTab,
 } from './app_shell_state';
 import { HomeScreen } from './home_screens';
-import { CalculatorScreen } from './sell_flow_screens';
+import { CalculatorScreen, HistoryScreen } from './lazy_pages';
 
 const sellFormSubCategory = 'USD / 100-9999 E-mail transfer';
 
+export type AppShellProps = {
+  api?: AppApiService;
+  /** Calls back once the first frame is on screen and gives a cancel; tests release it by hand. */
+  afterFirstFrame?: (callback: () => void) => () => void;
+};
+
 /** The three tab pages, kept alive side by side, with the bottom bar and the raised Sell button. */
-export function AppShell({ api }: { api?: AppApiService }): ReactElement {
+export function AppShell({ api, afterFirstFrame = afterNextPaint }: AppShellProps): ReactElement {
   const { preferences } = usePlatform();
   const { routeKey } = usePageRoute();
   const [state, dispatch] = useReducer(shellReducer, initialShellState);
   const mounted = useRef(true);
+
+  // Home is drawn first. Sell and Transaction, which start loads of their own,
+  // are built right after Home's first frame, or at once when one of them is
+  // picked before that; once built they stay.
+  const [laterTabsBuilt, setLaterTabsBuilt] = useState(false);
+  useEffect(
+    () => (laterTabsBuilt ? undefined : afterFirstFrame(() => startTransition(() => setLaterTabsBuilt(true)))),
+    [afterFirstFrame, laterTabsBuilt],
+  );
 
   const persistSelectedTab = useCallback(
     (tab: ShellTab) => {
@@ -40,6 +55,7 @@ export function AppShell({ api }: { api?: AppApiService }): ReactElement {
   const selectTab = useCallback(
     (tab: ShellTab) => {
       dispatch({ type: 'select', tab });
+      if (tab !== ShellTab.home) setLaterTabsBuilt(true);
       persistSelectedTab(tab);
     },
     [persistSelectedTab],
@@ -57,7 +73,10 @@ export function AppShell({ api }: { api?: AppApiService }): ReactElement {
     const restoreSelectedTab = async () => {
       try {
         const tab = storedShellTab(await preferences.getInt(selectedTabPreferenceKey));
-        if (mounted.current && tab !== null) dispatch({ type: 'restore', tab });
+        if (mounted.current && tab !== null) {
+          dispatch({ type: 'restore', tab });
+          if (tab !== ShellTab.home) setLaterTabsBuilt(true);
+        }
       } catch {
         // The tab simply is not restored.
       }
@@ -65,7 +84,7 @@ export function AppShell({ api }: { api?: AppApiService }): ReactElement {
     const trackActivation = async () => {
       try {
         const info = await buildAppTrackingInfo({ preferences });
-        await (api ?? new MockAppApiService()).trackAppActivation(info.channel, info.deviceId, info.platform);
+        await (api ?? createMockAppApiService()).trackAppActivation(info.channel, info.deviceId, info.platform);
       } catch {
         // Reports are best effort and not retried.
       }
@@ -98,20 +117,24 @@ export function AppShell({ api }: { api?: AppApiService }): ReactElement {
         <TabPage visible={state.selectedTab === ShellTab.home}>
           <HomeScreen api={api} isActive={state.selectedTab === ShellTab.home} refreshTick={state.homeRefreshTick} />
         </TabPage>
-        <TabPage visible={state.selectedTab === ShellTab.sell}>
-          <CalculatorScreen
-            key={`sell-${state.sellResetCount}`}
-            cardName=""
-            initialSubCategory={sellFormSubCategory}
-            api={api}
-            onSubmitted={handleSellOrderSubmitted}
-            onBack={selectHome}
-            initialCode=""
-          />
-        </TabPage>
-        <TabPage visible={state.selectedTab === ShellTab.transaction}>
-          <HistoryScreen api={api} isActive={state.selectedTab === ShellTab.transaction} />
-        </TabPage>
+        {laterTabsBuilt ? (
+          <>
+            <TabPage visible={state.selectedTab === ShellTab.sell}>
+              <CalculatorScreen
+                key={`sell-${state.sellResetCount}`}
+                cardName=""
+                initialSubCategory={sellFormSubCategory}
+                api={api}
+                onSubmitted={handleSellOrderSubmitted}
+                onBack={selectHome}
+                initialCode=""
+              />
+            </TabPage>
+            <TabPage visible={state.selectedTab === ShellTab.transaction}>
+              <HistoryScreen api={api} isActive={state.selectedTab === ShellTab.transaction} />
+            </TabPage>
+          </>
+        ) : null}
       </View>
       {showsBar ? <BottomBar selectedTab={state.selectedTab} onSelect={selectTab} /> : null}
     </View>

@@ -71,6 +71,18 @@ describe('SelectTile', () => {
     await waitFor(() => expect(screen.queryByTestId('method_option_0', { includeHiddenElements: true })).toBeNull());
   });
 
+  it('draws a long list a screenful at a time and hands on a choice from it', async () => {
+    const banks = Array.from({ length: 400 }, (_, index) => `Bank ${index}`);
+    const onChanged = jest.fn();
+    renderInApp(<SelectTile testID="bank" label="Bank" icon="bank" items={banks} onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId('bank'));
+    await screen.findByTestId('bank_option_0');
+    expect(screen.queryByTestId('bank_option_399')).toBeNull();
+    fireEvent.press(screen.getByTestId('bank_option_2'));
+    expect(onChanged).toHaveBeenCalledWith('Bank 2');
+    expect(screen.getByTestId('bank_value')).toHaveTextContent('Bank 2');
+  });
+
   it('closes the open menu on back, leaving the page and the choice alone', async () => {
     const onChanged = jest.fn();
     const backButton = new FakeBackButton();

@@ -2,6 +2,8 @@
 // they need: a text controller the page owns and a form that validates on demand.
 import {
   createContext,
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -16,13 +18,14 @@ import {
   Text,
   View,
   type KeyboardTypeOptions,
+  type ListRenderItem,
 } from 'react-native';
 import { HelperText, Icon, Menu, TextInput } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../config/theme';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useStore } from '../state/use_store';
-import { AppMenu } from './app_menu';
+import { AppMenu, AppMenuList } from './app_menu';
 
 // --- Text controller -----------------------------------------------------------
 
@@ -173,12 +176,28 @@ export function SelectTile<T extends string = string>({
   const current = selected !== undefined && items.includes(selected) ? selected : undefined;
   const shown = current === undefined ? '' : labelOf(current);
 
-  const choose = (item: T) => {
-    setOpen(false);
-    setSelected(item);
-    // Only a real choice is handed on; an empty entry stands for no selection.
-    if (item !== '') onChanged(item);
-  };
+  // Rows are plain text; every row comes from `items`, so it is a T.
+  const choose = useCallback(
+    (row: string) => {
+      const item = row as T;
+      setOpen(false);
+      setSelected(item);
+      // Only a real choice is handed on; an empty entry stands for no selection.
+      if (item !== '') onChanged(item);
+    },
+    [onChanged],
+  );
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item, index }) => (
+      <SelectMenuRow
+        item={item}
+        label={itemLabel === undefined ? item : itemLabel(item)}
+        testID={testID === undefined ? undefined : `${testID}_option_${index}`}
+        onChoose={choose}
+      />
+    ),
+    [testID, choose, itemLabel],
+  );
 
   return (
     <AppMenu
@@ -213,17 +232,28 @@ export function SelectTile<T extends string = string>({
         </Pressable>
       }
     >
-      {items.map((item, index) => (
-        <Menu.Item
-          key={`${index}:${item}`}
-          testID={testID === undefined ? undefined : `${testID}_option_${index}`}
-          title={labelOf(item)}
-          onPress={() => choose(item)}
-        />
-      ))}
+      <AppMenuList items={items} rowHeight={menuItemHeight} keyExtractor={selectItemKey} renderItem={renderItem} />
     </AppMenu>
   );
 }
+
+// The toolkit's menu entry is this tall.
+const menuItemHeight = 48;
+const selectItemKey = (item: string, index: number) => `${index}:${item}`;
+
+const SelectMenuRow = memo(function SelectMenuRow({
+  item,
+  label,
+  testID,
+  onChoose,
+}: {
+  item: string;
+  label: string;
+  testID: string | undefined;
+  onChoose: (item: string) => void;
+}): ReactElement {
+  return <Menu.Item testID={testID} title={label} onPress={() => onChoose(item)} />;
+});
 
 export type InputTileProps = {
   label: string;
@@ -310,7 +340,8 @@ export function InputTile({
           error={error !== null}
           right={suffixText === undefined ? undefined : <TextInput.Affix text={suffixText} />}
           underlineColor="transparent"
-          activeUnderlineColor="transparent"
+          // The toolkit paints the focused label in this colour too: transparent would hide it.
+          activeUnderlineColor={appColors.primary}
           underlineStyle={styles.noUnderline}
           style={[styles.input, multiline ? { height: singleLineHeight + (maxLines - 1) * lineHeight } : null]}
         />

@@ -1,5 +1,5 @@
 // Account logic shared by the routes, the seed and the test hooks.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import {
   nextId,
@@ -7,6 +7,7 @@ import {
   type EmailVerification,
   type JsonObject,
   type SentMessage,
+  type TokenRecord,
   type UserRecord,
 } from './state';
 
@@ -76,6 +77,28 @@ export function issueToken(state: BackendState, userId: number, nowMs: number): 
   const token = randomToken();
   state.tokens.set(token, { userId, createdAt: isoTime(nowMs) });
   return token;
+}
+
+/** Where and when a session was last used; the device list shows it. */
+export function noteSessionUse(state: BackendState, token: string, use: { at: number; ip: string; userAgent: string }): void {
+  const record = state.tokens.get(token);
+  if (record === undefined) return;
+  record.lastUsedAt = isoTime(use.at);
+  record.ip = use.ip;
+  record.userAgent = use.userAgent;
+}
+
+/** The user's live sessions, newest first. */
+export function userSessions(state: BackendState, userId: number): { token: string; record: TokenRecord }[] {
+  return [...state.tokens]
+    .filter(([, record]) => record.userId === userId)
+    .reverse()
+    .map(([token, record]) => ({ token, record }));
+}
+
+/** A session's public name: a digest of its token, never the token. */
+export function sessionId(token: string): string {
+  return createHash('sha256').update(token).digest('hex').slice(0, 16);
 }
 
 export function revokeUserTokens(state: BackendState, userId: number): void {

@@ -2,6 +2,7 @@
 // Fastify routes that reads the bearer token and the JSON body for them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { noteSessionUse } from './accounts';
 import type { BackendState, JsonObject, JsonValue, UserRecord } from './state';
 
 export const API_PREFIX = '/api/v1/';
@@ -240,7 +241,9 @@ export class ApiRouter {
   }
 
   private session(ctx: RouteContext): { user: UserRecord; token: string } | null {
-    return bearerSession(ctx.state, ctx.request.headers.authorization);
+    const session = bearerSession(ctx.state, ctx.request.headers.authorization);
+    if (session !== null) noteSessionUse(ctx.state, session.token, { at: ctx.nowMs, ip: ctx.ip, userAgent: ctx.userAgent });
+    return session;
   }
 
   private register(method: Method, path: string, run: (ctx: RouteContext) => Promise<Result>): void {

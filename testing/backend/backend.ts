@@ -71,7 +71,7 @@ export type { EventOptions } from './realtime';
 export type { ImageUpload } from './support';
 export type { NotificationFields } from './money';
 export type { StatusExtra } from './selling';
-export { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from './seed';
+export { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD, SPARE_USER_EMAIL } from './seed';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
 const MAX_BODY_BYTES = 32 * 1024 * 1024;

@@ -588,17 +588,21 @@ describe('notifications, VIP and rewards', () => {
     expect(after).toMatchObject({ vipLevel: 1, turnover: 250, remainingTurnover: 750 });
     expect(after.currentLevel?.name).toBe('VIP 1');
     const tasks = (await call('GET', 'vip/tasks', { token })).json.data.tasks;
-    expect(tasks.find((t: { id: string }) => t.id === 'first-trade').completed).toBe(true);
+    expect(tasks.find((t: { id: string }) => t.id === 'first-approved-order').completed).toBe(true);
   });
 
   it('pages the pending invite rewards that the summary and the wallet add up', async () => {
     const token = backend.issueToken(DEMO_USER_EMAIL);
     const summary = (await call('GET', 'rewards/summary', { token })).json.data;
-    const pages = [1, 2].map((page) => call('GET', `rewards/pending-invites?page=${page}&per_page=1`, { token }));
+    const pages = [1, 2].map((page) => call('GET', `rewards/pending-invites?page=${page}&per_page=20`, { token }));
     const [first, second] = (await Promise.all(pages)).map((a) => a.json.data);
-    expect([first.items.length, second.items.length, first.pagination.total]).toEqual([1, 1, 2]);
-    const pendingTotal = [...first.items, ...second.items].reduce((sum: number, r: { amount: number }) => sum + r.amount, 0);
-    expect(summary.pending_invite_rewards).toEqual([{ currency: 'NGN', amount: pendingTotal }]);
-    expect((await ngnWallet(token)).pending_invite_reward).toBe(pendingTotal);
+    expect([first.items.length, second.items.length, first.pagination.total]).toEqual([20, 3, 23]);
+    const totals: Record<string, number> = {};
+    for (const r of [...first.items, ...second.items] as { currency: string; amount: number }[]) {
+      totals[r.currency] = Math.round(((totals[r.currency] ?? 0) + r.amount) * 100) / 100;
+    }
+    const summed = Object.fromEntries(summary.pending_invite_rewards.map((p: { currency: string; amount: number }) => [p.currency, p.amount]));
+    expect(summed).toEqual(totals);
+    expect((await ngnWallet(token)).pending_invite_reward).toBe(totals.NGN);
   });
 });

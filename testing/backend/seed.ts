@@ -28,6 +28,8 @@ import {
 export const SEED_PASSWORD = 'Password123';
 export const DEMO_USER_EMAIL = 'ada@example.com';
 export const NEW_USER_EMAIL = 'new@example.com';
+/** A settled account with nothing of its own, for tests that delete or rebind it. */
+export const SPARE_USER_EMAIL = 'tunde@example.com';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -412,6 +414,20 @@ function seedVipLevels(): VipLevelJson[] {
       rate_bonus: 0.02,
       benefits: ['2% cashback on every trade', 'Dedicated account manager'],
     },
+    {
+      level_no: 5,
+      name: 'VIP 5',
+      min_turnover: 50000,
+      rate_bonus: 0.025,
+      benefits: ['2.5% cashback on every trade', 'Dedicated account manager', 'Same-day payouts'],
+    },
+    {
+      level_no: 6,
+      name: 'VIP 6',
+      min_turnover: 100000,
+      rate_bonus: 0.03,
+      benefits: ['3% cashback on every trade', 'Dedicated account manager', 'Same-day payouts', 'Invitations to partner events'],
+    },
   ];
 }
 
@@ -795,12 +811,41 @@ function seedDemoHistory(state: BackendState, ada: UserRecord, nowMs: number): v
     { inviterId: ada.id, inviteeName: 'Chioma E.', joinedAt: nowMs - 20 * DAY, firstOrderApproved: false },
     { inviterId: ada.id, inviteeName: 'Bayo K.', joinedAt: nowMs - 4 * DAY, firstOrderApproved: false },
   );
-  const reward = (type: string, amount: number, status: string, at: number) =>
-    state.rewards.push({ id: nextId(state, 'reward'), userId: ada.id, type, currency: 'NGN', amount, status, createdAt: at });
+  const reward = (type: string, amount: number, status: string, at: number, currency = 'NGN') =>
+    state.rewards.push({ id: nextId(state, 'reward'), userId: ada.id, type, currency, amount, status, createdAt: at });
   reward('invite_user', 200, 'credited', nowMs - 30 * DAY);
   reward('invite_user', 200, 'credited', nowMs - 20 * DAY);
   reward('invite_order', 500, 'pending', nowMs - 10 * DAY);
   reward('invite_user', 200, 'pending', nowMs - 4 * DAY);
+  // Friends from a shared post: in Ghana (rewards in cedis) and paid in USDT. Every reward stays frozen
+  // until that friend's first sale is paid; two of them have a first order approved but not paid yet.
+  const abroad: readonly (readonly [name: string, currency: string, daysAgo: number, orderApproved: boolean])[] = [
+    ['Kwame Mensah', 'GHS', 58, false],
+    ['Sam Okafor', 'USDT', 55, false],
+    ['Ama Owusu', 'GHS', 51, true],
+    ['Yaw Boateng', 'GHS', 47, false],
+    ['Ife Adeyemi', 'USDT', 44, false],
+    ['Kofi Asante', 'GHS', 40, false],
+    ['Musa Bello', 'USDT', 37, false],
+    ['Efua Darko', 'GHS', 33, false],
+    ['Zainab Umar', 'USDT', 29, true],
+    ['Kojo Appiah', 'GHS', 26, false],
+    ['Emeka Nwosu', 'USDT', 23, false],
+    ['Abena Frimpong', 'GHS', 19, false],
+    ['Tope Alabi', 'USDT', 16, false],
+    ['Nana Ofori', 'GHS', 13, false],
+    ['Halima Sani', 'USDT', 11, false],
+    ['Esi Quaye', 'GHS', 8, false],
+    ['David Eze', 'USDT', 6, false],
+    ['Femi Ojo', 'USDT', 3, false],
+    ['Grace Amadi', 'USDT', 1, false],
+  ];
+  for (const [inviteeName, currency, daysAgo, orderApproved] of abroad) {
+    const joinedAt = nowMs - daysAgo * DAY;
+    state.referrals.push({ inviterId: ada.id, inviteeName, joinedAt, firstOrderApproved: orderApproved });
+    reward('invite_user', currency === 'GHS' ? 2.5 : 0.5, 'pending', joinedAt, currency);
+    if (orderApproved) reward('invite_order', currency === 'GHS' ? 6.25 : 1.25, 'pending', joinedAt + 2 * DAY, currency);
+  }
 
   // Support: a settled question about the paid withdrawal, and a chat the agent opened today.
   const past = openTicket(state, ada.id, 'Withdrawal not received yet', nowMs - 8 * DAY + HOUR);
@@ -922,6 +967,21 @@ export function createSeedState(nowMs: number): BackendState {
       passwordHash: hashPassword(SEED_PASSWORD),
       inviteCode: 'MVNEW3K8',
       createdAt: new Date(nowMs - DAY).toISOString(),
+    },
+    nowMs,
+  );
+  createUser(
+    state,
+    {
+      name: 'Tunde Bello',
+      email: SPARE_USER_EMAIL,
+      emailVerifiedAt: new Date(nowMs - 30 * DAY).toISOString(),
+      phone: '+2348059876543',
+      countryCode: 'NG',
+      vipLevel: 0,
+      passwordHash: hashPassword(SEED_PASSWORD),
+      inviteCode: 'MVTUN5P4',
+      createdAt: new Date(nowMs - 30 * DAY).toISOString(),
     },
     nowMs,
   );

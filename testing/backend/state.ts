@@ -30,6 +30,10 @@ export interface UserRecord {
 export interface TokenRecord {
   userId: number;
   createdAt: string;
+  /** Of the latest signed-in request; unset until the token is first used. */
+  lastUsedAt?: string;
+  ip?: string;
+  userAgent?: string;
 }
 
 export type SmsPurpose = 'register' | 'reset_password';

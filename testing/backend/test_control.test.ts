@@ -61,6 +61,7 @@ describe('the test-control routes', () => {
     ['GET', '/__test/received'],
     ['GET', '/__test/orders?email=ada@example.com'],
     ['GET', '/__test/wallet?email=ada@example.com'],
+    ['GET', '/__test/rewards?email=ada@example.com'],
   ])('%s %s exists only on a backend started with testControl', async (method, path) => {
     const plain = await startTestBackend();
     try {

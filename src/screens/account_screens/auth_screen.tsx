@@ -26,7 +26,7 @@ import {
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { AppConfig } from '../../services/app_api_service/config_models';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useStore } from '../../state/use_store';
 import { AppMenu } from '../../widgets/app_menu';
@@ -192,7 +192,7 @@ export class AuthScreenController extends ChangeNotifier {
 
   /** Every call gets `api`, or an in-memory backend of its own. */
   private _service(): AppApiService {
-    return this._deps.api ?? new MockAppApiService();
+    return this._deps.api ?? createMockAppApiService();
   }
 
   async _loadConfig(): Promise<void> {

@@ -11,7 +11,7 @@ import { appBackDispatcher, BackPriority } from '../../core/back_dispatcher';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { AppConfig, AppCountry } from '../../services/app_api_service/config_models';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { AppProfileStore } from '../../state/app_profile_store';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useStore } from '../../state/use_store';
@@ -186,7 +186,7 @@ export function CountryCompletionScreen({ api, profile, onLoggedOut }: CountryCo
   const [controller] = useState(
     () =>
       new CountryCompletionController({
-        service: api ?? new MockAppApiService({ profile }),
+        service: api ?? createMockAppApiService({ profile }),
         profile,
         onLoggedOut,
       }),

@@ -2,7 +2,7 @@
 // its error, and the claims under way. Each state update is one notification.
 import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { CouponState } from '../../services/app_api_service/money_models';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { _friendlyError } from './account_errors';
@@ -42,7 +42,7 @@ export class CouponsController extends ChangeNotifier {
 
   constructor(options: CouponsControllerOptions) {
     super();
-    this.api = options.api ?? new MockAppApiService();
+    this.api = options.api ?? createMockAppApiService();
     this.highlightUserCouponId = options.highlightUserCouponId ?? null;
     this._showMessage = options.showMessage ?? showAppMessage;
     this._openSellForm = options.openSellForm;

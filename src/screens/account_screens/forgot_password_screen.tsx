@@ -9,7 +9,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { showAppMessage, usePageRoute } from '../../core/navigation';
 import { PhoneAuthCapabilities, type PhoneAuthCountry } from '../../services/app_api_service/account_models';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useStore } from '../../state/use_store';
 import { AppCard, PrimaryButton } from '../../widgets/basic_widgets';
@@ -70,7 +70,7 @@ export class ForgotPasswordController extends ChangeNotifier {
 
   /** The page's service, or a fresh in-memory one for each call when it has none. */
   private get _api(): AppApiService {
-    return this._deps.api ?? new MockAppApiService();
+    return this._deps.api ?? createMockAppApiService();
   }
 
   get _selectedPhoneCountry(): PhoneAuthCountry | null {

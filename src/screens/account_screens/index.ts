@@ -7,19 +7,19 @@ export { ForgotPasswordScreen, type ForgotPasswordScreenProps } from './forgot_p
 export { HistoryScreen, type HistoryScreenProps } from './history_screen';
 export { NotificationsScreen, type NotificationsScreenProps } from './notifications_screen';
 export { LegalDocumentScreen, LegalDocumentType, type LegalDocumentScreenProps } from './legal_document_screen';
+export { AccountDeletionScreen, type AccountDeletionScreenProps } from './account_deletion_screen';
+export { BindInfoScreen, type BindInfoScreenProps } from './bind_info_screen';
+export { EditProfileScreen, type EditProfileScreenProps } from './edit_profile_screen';
+export { SettingsScreen, type SettingsScreenProps } from './settings_screen';
+export { SupportHistoryScreen, type SupportHistoryScreenProps } from './support_history_screen';
+export { ChatScreen, type ChatScreenProps } from './support_chat_screen';
 export {
-  ChatScreen,
   FrozenInviteRewardsScreen,
   InviteRewardsScreen,
-  SettingsScreen,
-  SupportHistoryScreen,
   VipRewardScreen,
   VipScreen,
-  type ChatScreenProps,
   type FrozenInviteRewardsScreenProps,
   type InviteRewardsScreenProps,
-  type SettingsScreenProps,
-  type SupportHistoryScreenProps,
   type VipRewardScreenProps,
   type VipScreenProps,
 } from './placeholders';

@@ -9,7 +9,7 @@ import { tryParseUrl } from '../../core/url';
 import { openExternalUrl } from '../../platform/url_launcher';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { AppConfig, type AppLegalDocument } from '../../services/app_api_service/config_models';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { AppCard } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
 
@@ -37,7 +37,7 @@ const icons: Record<LegalDocumentType, string> = {
 /** The configuration to show; never fails, a failed request gives the built-in one. */
 async function _loadConfig(api?: AppApiService): Promise<AppConfig> {
   try {
-    return await (api ?? new MockAppApiService()).fetchAppConfig();
+    return await (api ?? createMockAppApiService()).fetchAppConfig();
   } catch {
     return AppConfig.fallback();
   }

@@ -4,7 +4,7 @@
 // view reads; pages are opened through the openers the view hands in.
 import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { LocalNotification, notificationStore, type NotificationStore } from '../../state/notification_store';
 import { sellOrderStore, type LocalSellOrder } from '../../state/sell_order_store';
@@ -73,7 +73,7 @@ export class NotificationsController extends ChangeNotifier {
   }: NotificationsControllerOptions) {
     super();
     this._categoryFilter = initialCategory;
-    this._api = api ?? new MockAppApiService();
+    this._api = api ?? createMockAppApiService();
     this._orderLookup = orderLookupApiOf(api);
     this._pages = pages;
     this._showMessage = showMessage;

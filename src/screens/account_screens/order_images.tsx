@@ -237,6 +237,8 @@ function ZoomableView({ children, onZoomChange }: { children: ReactNode; onZoomC
 export const _AuthorizedOrderImage = AuthorizedOrderImage;
 /** The full-screen viewer a tile opens. */
 export const _ReviewAttachmentViewer = ReviewAttachmentViewer;
+/** Pinch and double-tap zoom between 1 and 4 times; the support image viewer uses it too. */
+export const _ZoomableView = ZoomableView;
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },

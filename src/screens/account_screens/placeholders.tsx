@@ -16,24 +16,6 @@ export function InviteRewardsScreen(_props: InviteRewardsScreenProps): ReactElem
   return <PlaceholderPage title="Invite Rewards" testID="invite_rewards_screen" onBack={() => pop()} />;
 }
 
-export type SupportHistoryScreenProps = {
-  api?: AppApiService;
-};
-
-export function SupportHistoryScreen(_props: SupportHistoryScreenProps): ReactElement {
-  const { pop } = usePageRoute();
-  return <PlaceholderPage title="Support History" testID="support_history_screen" onBack={() => pop()} />;
-}
-
-export type ChatScreenProps = {
-  api?: AppApiService;
-};
-
-export function ChatScreen(_props: ChatScreenProps): ReactElement {
-  const { pop } = usePageRoute();
-  return <PlaceholderPage title="Online Support" testID="chat_screen" onBack={() => pop()} />;
-}
-
 export type FrozenInviteRewardsScreenProps = {
   api?: AppApiService;
 };
@@ -59,13 +41,4 @@ export type VipRewardScreenProps = {
 export function VipRewardScreen(_props: VipRewardScreenProps): ReactElement {
   const { pop } = usePageRoute();
   return <PlaceholderPage title="Reward Amount" testID="vip_reward_screen" onBack={() => pop()} />;
-}
-
-export type SettingsScreenProps = {
-  api?: AppApiService;
-};
-
-export function SettingsScreen(_props: SettingsScreenProps): ReactElement {
-  const { pop } = usePageRoute();
-  return <PlaceholderPage title="Account Settings" testID="settings_screen" onBack={() => pop()} />;
 }

@@ -11,7 +11,7 @@ import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { PickedImageFile } from '../../platform/image_picker';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { AppConfig } from '../../services/app_api_service/config_models';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { sellOrderStore, storedOrderByNumber, type LocalSellOrder, type SellOrderStore } from '../../state/sell_order_store';
@@ -138,7 +138,7 @@ export class SellOrderDetailController extends ChangeNotifier {
 
   /** The service for the contract operations: the page's, else a fresh in-memory one per call. */
   private _contractApi(): AppApiService {
-    return this._api ?? (this._options.mockApi ?? (() => new MockAppApiService()))();
+    return this._api ?? (this._options.mockApi ?? (() => createMockAppApiService()))();
   }
 
   private readonly _storeChanged = (): void => this._refresh();

@@ -28,15 +28,19 @@ import { openLogin, pushPage, showAppMessage } from '../../core/navigation';
 import { useMouseDragScroll } from '../../platform/drag_scroll';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { HomeQuickAction } from '../../services/app_api_service/config_models';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { buildAppTrackingInfo, type AppTrackingInfo } from '../../services/app_tracking_info';
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
-import { CouponsScreen } from '../account_screens/coupons_screen';
-import { HistoryScreen } from '../account_screens/history_screen';
-import { InviteRewardsScreen, VipRewardScreen, VipScreen } from '../account_screens/placeholders';
 import { _friendlyError } from '../account_screens/account_errors';
-import { ScanCodeScreen } from '../scan_screen';
-import { CalculatorScreen } from '../sell_flow_screens';
+import {
+  CalculatorScreen,
+  CouponsScreen,
+  HistoryScreen,
+  InviteRewardsScreen,
+  ScanCodeScreen,
+  VipRewardScreen,
+  VipScreen,
+} from '../lazy_pages';
 import {
   _homeQuickActions,
   _iconForAction,
@@ -117,7 +121,7 @@ export function _openHomeRouteTarget(target: string, api?: AppApiService, deps?:
  */
 export async function _trackDownloadEvent(api: AppApiService | undefined, source: string, deps?: Partial<HomeActionDeps>): Promise<void> {
   const info = await depsWith(deps).buildTrackingInfo();
-  const service = api ?? new MockAppApiService();
+  const service = api ?? createMockAppApiService();
   const trimmed = source.trim();
   await service.trackAppDownload(info.channel, info.deviceId, info.platform, trimmed === '' ? 'home' : trimmed);
 }

@@ -11,7 +11,7 @@ import type { AppApiService } from '../../services/app_api_service/app_api_servi
 import type { WalletBalance } from '../../services/app_api_service/money_models';
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
 import { useStore } from '../../state/use_store';
-import { FrozenInviteRewardsScreen } from '../account_screens/placeholders';
+import { FrozenInviteRewardsScreen } from '../lazy_pages';
 import { balanceCardTexts, homeTexts } from './home_model';
 
 const selectLoggedIn = (p: AppProfileStore) => p.loggedIn;

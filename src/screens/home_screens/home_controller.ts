@@ -8,7 +8,7 @@ import { copyToClipboard } from '../../platform/clipboard';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { AppHomeContent } from '../../services/app_api_service/config_models';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { WalletBalance } from '../../services/app_api_service/money_models';
 import type { RealtimeEvent } from '../../services/realtime_records';
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
@@ -75,7 +75,7 @@ export class HomeController extends ChangeNotifier {
     this._notifications = options.notifications ?? notificationStore;
     this._lifecycle = options.lifecycle ?? defaultAppLifecycle();
     this._realtime = options.realtime;
-    this._createMockService = options.createMockService ?? (() => new MockAppApiService());
+    this._createMockService = options.createMockService ?? (() => createMockAppApiService());
     this._copyText = options.copyText ?? copyToClipboard;
   }
 

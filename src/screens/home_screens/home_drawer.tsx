@@ -14,15 +14,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors, appFontFamily } from '../../config/theme';
 import { pushPage, showAppMessage, useOverlayPresence } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
 import { shallowEqual, useStore } from '../../state/use_store';
-import { AuthScreen } from '../account_screens/auth_screen';
-import { SettingsScreen, VipScreen } from '../account_screens/placeholders';
 import { _friendlyError } from '../account_screens/account_errors';
-import { ChatWithUsScreen } from '../support_contact_screen';
-import { WalletScreen } from '../wallet_screens';
-import { TradingGuidelinesScreen } from './trading_guidelines_screen';
+import {
+  AuthScreen,
+  ChatWithUsScreen,
+  SettingsScreen,
+  TradingGuidelinesScreen,
+  VipScreen,
+  WalletScreen,
+} from '../lazy_pages';
 
 export const drawerTexts = {
   guest: 'Guest',
@@ -54,7 +57,7 @@ const appDeps: HomeDrawerDeps = {
   pushPage: (page) => pushPage(page),
   showMessage: (text) => showAppMessage(text),
   profile: appProfile,
-  createMockService: () => new MockAppApiService(),
+  createMockService: () => createMockAppApiService(),
 };
 
 export type DrawerEntry = {

@@ -13,7 +13,7 @@ import { appProfile, type AppProfileStore } from '../../state/app_profile_store'
 import { shallowEqual, useStore } from '../../state/use_store';
 import { CardBrandImage } from '../../widgets/card_brand_image';
 import { SectionTitle } from '../../widgets/basic_widgets';
-import { CalculatorScreen } from '../sell_flow_screens';
+import { CalculatorScreen } from '../lazy_pages';
 import { _iconForRate, _rateColors, hasUsableIcon, homeRateRows, homeTexts, rateText, type HomeRateRow } from './home_model';
 
 // The pinned list changes only when a star is tapped; other profile changes keep the same rows.

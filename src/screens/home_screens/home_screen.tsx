@@ -14,7 +14,7 @@ import type { WalletBalance } from '../../services/app_api_service/money_models'
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
 import { useStore } from '../../state/use_store';
 import { AppScrollView } from '../../widgets/app_scroll';
-import { ChatScreen } from '../account_screens/placeholders';
+import { ChatScreen } from '../lazy_pages';
 import { QuickActionsRow, _openAction } from './home_actions';
 import { BalanceCard } from './home_balance_card';
 import { HomeHeroCarousel } from './home_banner_carousel';

@@ -2,6 +2,8 @@
 // the live server quote with its generation counter, the coupons, the wallet
 // and the settlement figures. The page view draws it and forwards taps; each
 // state update is one notification.
+import { Platform } from 'react-native';
+
 import { showAppMessage } from '../../core/navigation';
 import type { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
 import { GiftCardEntryMode, type SellOrderDraft } from '../../models/sell_order_draft';
@@ -48,6 +50,12 @@ export type CalculatorControllerOptions = {
   showMessage?: (text: string) => void;
   /** Runs the callback after the next frame. */
   scheduleFrame?: (callback: () => void) => void;
+  /**
+   * Runs the callback once the next frame has been painted; a typed amount's
+   * quote work waits for it, so the field shows the key first. None (the
+   * default off the web, where the field draws itself) runs that work at once.
+   */
+  afterPaint?: ((callback: () => void) => void) | null;
   /** The signed-in session the form watches; the profile store by default. */
   profile?: SessionProfile;
   /** Whether a user is signed in; the profile's flag by default. */
@@ -88,6 +96,15 @@ export type CalculatorPickers = {
 function defaultScheduleFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
+}
+
+/** A frame callback runs before that frame's paint; a task queued from it runs after. */
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+function defaultAfterPaint(): ((callback: () => void) => void) | null {
+  return Platform.OS === 'web' && typeof requestAnimationFrame === 'function' ? afterNextPaint : null;
 }
 
 export class CalculatorController extends ChangeNotifier implements CardImageForm {
@@ -142,6 +159,10 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   private readonly _now: () => Date;
   private readonly _showMessage: (text: string) => void;
   private readonly _scheduleFrame: (callback: () => void) => void;
+  private readonly _afterPaint: ((callback: () => void) => void) | null;
+  /** Keystrokes so far; a painted frame runs the quote work only for the newest. */
+  private _typedAmounts = 0;
+  private _typedAmountPending = false;
   private readonly _isLoggedIn: () => boolean;
   private readonly _profile: SessionProfile;
   private _sessionKey = '';
@@ -162,6 +183,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
     this._now = options.now ?? (() => new Date());
     this._showMessage = options.showMessage ?? showAppMessage;
     this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
+    this._afterPaint = options.afterPaint === undefined ? defaultAfterPaint() : options.afterPaint;
     const profile = options.profile ?? appProfile;
     this._profile = profile;
     this._isLoggedIn = options.isLoggedIn ?? (() => profile.loggedIn);
@@ -204,6 +226,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   dispose(): void {
     this._mounted = false;
+    this._typedAmountPending = false;
     this._pickers = null;
     this._unsubscribeProfile?.();
     this._unsubscribeProfile = null;
@@ -216,6 +239,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   private readonly _onSessionChanged = (): void => {
     const key = sessionKey(this._profile);
     if (!this._mounted || key === this._sessionKey) return;
+    this._flushTypedAmount();
     this._sessionKey = key;
     if (this._quoteApi === null) return;
     if (this._profile.loggedIn) {
@@ -406,6 +430,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   // --- Rates ----------------------------------------------------------------------------
 
   readonly _loadQuotes = async (): Promise<void> => {
+    this._flushTypedAmount();
     const api = this._quoteApi;
     if (api === null) return;
     // Any quote answer still on its way belongs to the old list.
@@ -559,6 +584,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   /** The BIN sheet's answer. */
   readonly _onVisaBinPicked = (cardKey: string | null | undefined): void => {
+    this._flushTypedAmount();
     if (cardKey == null || !this._mounted) return;
     this._setState(() => this._selectCard(cardKey));
     void this._requestQuoteEstimate();
@@ -566,6 +592,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   /** The country sheet's answer. */
   readonly _onCountryPicked = (quote: GiftCardQuote | null | undefined): void => {
+    this._flushTypedAmount();
     if (quote == null || !this._mounted) return;
     this._setState(() => this._selectCountry(quote.countryCode));
     void this._requestQuoteEstimate();
@@ -573,6 +600,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   /** The card list's choice; a Visa BIN entry stands for all BINs and opens their sheet instead. */
   readonly _onCardChanged = (cardKey: string): void => {
+    this._flushTypedAmount();
     const entry = this._categoryQuotes.find((quote) => model._giftCardKey(quote) === cardKey);
     if (entry !== undefined && this._isVisaBinQuote(entry)) {
       void this._showVisaBinPicker();
@@ -583,6 +611,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   };
 
   readonly _onSubCategoryChanged = (subCategory: string): void => {
+    this._flushTypedAmount();
     this._setState(() => {
       this._selectedSubCategory = subCategory;
       this._clearBinCardDetails();
@@ -590,6 +619,37 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
       this._resetQuoteEstimate();
     });
     void this._requestQuoteEstimate();
+  };
+
+  /**
+   * The amount field is about to take a key: the quote work of the key before,
+   * if it still waits for its frame, runs now, with that key's amount, so
+   * every keystroke keeps its own preview in order. The handlers that change
+   * what a quote depends on, and the Sell button, call it first for the same reason.
+   */
+  readonly _flushTypedAmount = (): void => {
+    if (!this._typedAmountPending) return;
+    this._typedAmountPending = false;
+    if (this._mounted) this._onAmountChanged();
+  };
+
+  /**
+   * A key in the amount field, after the field took the new text. The field
+   * is drawn with it first; the reset of the quote and the preview follow once
+   * that frame is painted (at once without `afterPaint`).
+   */
+  readonly _onAmountTyped = (): void => {
+    const schedule = this._afterPaint;
+    if (schedule === null) {
+      this._onAmountChanged();
+      return;
+    }
+    this._typedAmounts += 1;
+    const keystroke = this._typedAmounts;
+    this._typedAmountPending = true;
+    schedule(() => {
+      if (keystroke === this._typedAmounts) this._flushTypedAmount();
+    });
   };
 
   /** Runs after the amount field took the new text: one preview per keystroke, no debounce. */
@@ -611,6 +671,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   };
 
   readonly _onWalletChanged = (currency: string): void => {
+    this._flushTypedAmount();
     this._setState(() => {
       this._wallet = currency;
       this._resetQuoteEstimate();
@@ -639,6 +700,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   }
 
   readonly _selectEntryMode = (mode: GiftCardEntryMode): void => {
+    this._flushTypedAmount();
     if (mode === GiftCardEntryMode.ecode && !this._codeEnabled) return;
     if (mode === this._entryMode) return;
     this._setState(() => {
@@ -658,6 +720,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
   };
 
   readonly _selectTransferIdType = (type: string): void => {
+    this._flushTypedAmount();
     if (type === this._effectiveAccountIdType) return;
     // Judged against the quote the user saw when choosing.
     const available = this._hasReceivingAccountFor(type);
@@ -801,6 +864,7 @@ export class CalculatorController extends ChangeNotifier implements CardImageFor
 
   /** The Sell button: the checks in order, each able to stop the sale, then the hand-off of the draft. */
   readonly _submit = async (handoff: SellHandoff): Promise<void> => {
+    this._flushTypedAmount();
     if (this._formError !== null) this._setState(() => this._clearFormError());
     const quote = this._quote;
     const transfer = this._isTransferQuote;

@@ -397,9 +397,12 @@ const AmountField = memo(function AmountField({ controller: c, transfer }: { con
       form={c._formKey}
       keyboardType="decimal-pad"
       maxLength={amountMaxLength}
+      // A number has nothing to check, and the browser's check relays out the page after each key.
+      spellCheck={false}
       autoValidate
       validator={amountValidator}
-      onChanged={c._onAmountChanged}
+      onWillChange={c._flushTypedAmount}
+      onChanged={c._onAmountTyped}
     />
   );
 });
@@ -594,8 +597,9 @@ const Breakdown = memo(function Breakdown({ controller }: { controller: C }): Re
   const rows = useStore(controller, selectBreakdownRows, sameRows);
   return (
     <View testID="sell_breakdown" style={styles.breakdown}>
+      {/* Keyed by place: the VIP line's label changes with the quote, and a new key would rebuild the line. */}
       {rows.map((row, index) => (
-        <BreakdownLine key={row.label} label={row.label} value={row.value} index={index} />
+        <BreakdownLine key={index} label={row.label} value={row.value} index={index} />
       ))}
     </View>
   );
@@ -784,9 +788,12 @@ type SellTextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   obscureText?: boolean;
+  spellCheck?: boolean;
   validator?: (text: string) => string | null;
   /** Checked again on every change once the user typed; otherwise only when the form validates. */
   autoValidate?: boolean;
+  /** Runs before the field takes a new text. */
+  onWillChange?: () => void;
   onChanged?: () => void;
 };
 
@@ -800,8 +807,10 @@ function SellTextField({
   keyboardType,
   maxLength,
   obscureText = false,
+  spellCheck,
   validator,
   autoValidate = false,
+  onWillChange,
   onChanged,
 }: SellTextFieldProps): ReactElement {
   const text = useStore(controller, selectText);
@@ -826,6 +835,7 @@ function SellTextField({
 
   const handleChange = (next: string) => {
     if (next === controller.text) return;
+    onWillChange?.();
     controller.setText(next);
     setInteracted(true);
     onChanged?.();
@@ -845,7 +855,9 @@ function SellTextField({
         keyboardType={keyboardType ?? 'default'}
         maxLength={maxLength}
         secureTextEntry={obscureText}
+        spellCheck={spellCheck}
         error={error !== null}
+        theme={instantFieldTheme}
         outlineStyle={styles.fieldOutline}
         style={styles.fieldInput}
       />
@@ -858,6 +870,10 @@ function SellTextField({
     </FieldFrame>
   );
 }
+
+// The fields have no floating label, which is all that Paper animates in them;
+// without the animation, a keystroke asks for no frames beyond the one that shows it.
+const instantFieldTheme = { animation: { scale: 0 } };
 
 function FieldFrame({ heading, children }: { heading: string; children: ReactNode }): ReactElement {
   return (

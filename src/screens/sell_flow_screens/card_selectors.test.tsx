@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { renderInApp } from '../../testing/render_app';
+
 import { _giftCardKey } from './calculator_model';
 import { sellQuote } from './calculator_screen.fixture';
 import { _cardIcon, CardSelector, CountryButton, VisaBinPickerSheet } from './card_selectors';
@@ -83,6 +85,27 @@ describe('VisaBinPickerSheet', () => {
     expect(onOtherCards).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a long BIN list a screenful of rows at a time, the later ones as the grid scrolls', () => {
+    const bins = Array.from({ length: 300 }, (_, index) => String(400000 + index));
+    render(<VisaBinPickerSheet quotes={bins.map(visa)} onChosen={() => {}} />);
+    const grid = screen.getByTestId('visa_bin_grid');
+    expect(within(grid).getByTestId('visa_bin_option_400000')).toBeTruthy();
+    expect(within(grid).queryByTestId('visa_bin_option_400299')).toBeNull();
+
+    // Three BINs a row, 64 points each.
+    const rowsHeight = 100 * 64;
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 368, height: 300 } } });
+    fireEvent(grid, 'contentSizeChange', 368, rowsHeight);
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: rowsHeight - 300 },
+        contentSize: { width: 368, height: rowsHeight },
+        layoutMeasurement: { width: 368, height: 300 },
+      },
+    });
+    expect(within(grid).getByTestId('visa_bin_option_400299')).toBeTruthy();
+  });
+
   it('keeps every BIN of a long list in a scrolling grid, since the sheet has a fixed height', () => {
     const bins = Array.from({ length: 40 }, (_, index) => String(4000 + index));
     render(<VisaBinPickerSheet quotes={bins.map(visa)} onChosen={() => {}} />);
@@ -103,5 +126,21 @@ describe('CardSelector', () => {
     render(<CardSelector testID="cards" selectedCardKey={_giftCardKey(chosen)} entries={[chosen]} onChanged={() => {}} />);
     expect(screen.getByTestId('cards').props.accessibilityValue).toEqual({ text: label });
     expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('lists a long card list by index, drawing the rows in view, and hands back the chosen card', () => {
+    const cards = Array.from({ length: 300 }, (_, index) =>
+      sellQuote({ cardName: `Card ${index} with a name longer than its row`, cardTypeId: index + 1 }),
+    );
+    const onChanged = jest.fn();
+    renderInApp(<CardSelector testID="cards" selectedCardKey="" entries={cards} onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId('cards'));
+    expect(within(screen.getByTestId('cards_option_0')).getByText('Card 0 with a name longer than its row')).toBeTruthy();
+    expect(screen.getByTestId('cards_option_0').props.accessibilityRole).toBe('menuitem');
+    expect(screen.queryByTestId('cards_option_299')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('cards_option_3'));
+    expect(onChanged).toHaveBeenCalledWith('id:4');
+    expect(screen.queryByTestId('cards_option_0')).toBeNull();
   });
 });

@@ -1,13 +1,13 @@
 // The sell form's selectors: card list, Visa BIN field and its sheet, country
 // field, segment chips and the notice for a card without rates. They only draw
 // what they are given and report taps; the form decides everything.
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
 import type { GiftCardQuote } from '../../models/gift_card_quote';
-import { AppMenu } from '../../widgets/app_menu';
+import { AppMenu, AppMenuList } from '../../widgets/app_menu';
 import { CardBrandImage } from '../../widgets/card_brand_image';
 import {
   _countryFlagEmoji,
@@ -15,6 +15,7 @@ import {
   cardSelectorEntries,
   countryButtonLabel,
   visaBinCategoryLabel,
+  type CardSelectorEntry,
 } from './calculator_model';
 
 const brandPurple = '#2C006B';
@@ -74,10 +75,23 @@ export type CardSelectorProps = {
 export function CardSelector({ selectedCardKey, entries, onChanged, testID }: CardSelectorProps): ReactElement {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
-  const items = cardSelectorEntries(entries);
+  const items = useMemo(() => cardSelectorEntries(entries), [entries]);
   const selected = items.find((item) => item.key === selectedCardKey);
   // The closed field names a chosen BIN; the list itself names the card.
   const selectedLabel = selected === undefined ? '' : selected.quote.isBinCard ? visaBinCategoryLabel(selected.quote) : selected.label;
+  const choose = useCallback(
+    (cardKey: string) => {
+      setOpen(false);
+      onChanged(cardKey);
+    },
+    [onChanged],
+  );
+  const renderItem = useCallback<ListRenderItem<CardSelectorEntry>>(
+    ({ item, index }) => (
+      <CardMenuRow entry={item} testID={testID === undefined ? undefined : `${testID}_option_${index}`} onChoose={choose} />
+    ),
+    [testID, choose],
+  );
   return (
     <SelectorShell title="Category">
       <AppMenu
@@ -108,24 +122,35 @@ export function CardSelector({ selectedCardKey, entries, onChanged, testID }: Ca
           </Pressable>
         }
       >
-        {items.map((item, index) => (
-          <Pressable
-            key={item.key}
-            testID={testID === undefined ? undefined : `${testID}_option_${index}`}
-            accessibilityRole="menuitem"
-            onPress={() => {
-              setOpen(false);
-              onChanged(item.key);
-            }}
-            style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : null]}
-          >
-            <CardChoice quote={item.quote} label={item.label} />
-          </Pressable>
-        ))}
+        <AppMenuList items={items} rowHeight={cardRowHeight} keyExtractor={entryKey} renderItem={renderItem} />
       </AppMenu>
     </SelectorShell>
   );
 }
+
+const cardRowHeight = 44;
+const entryKey = (entry: CardSelectorEntry) => entry.key;
+
+const CardMenuRow = memo(function CardMenuRow({
+  entry,
+  testID,
+  onChoose,
+}: {
+  entry: CardSelectorEntry;
+  testID: string | undefined;
+  onChoose: (cardKey: string) => void;
+}): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      onPress={() => onChoose(entry.key)}
+      style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : null]}
+    >
+      <CardChoice quote={entry.quote} label={entry.label} />
+    </Pressable>
+  );
+});
 
 // --- Visa BIN field and sheet ----------------------------------------------------------------
 
@@ -172,32 +197,29 @@ export function VisaBinPickerSheet({
   onChosen: (cardKey: string) => void;
   onOtherCards?: () => void;
 }): ReactElement {
+  const { height: windowHeight } = useWindowDimensions();
+  const renderItem = useCallback<ListRenderItem<GiftCardQuote>>(
+    ({ item }) => <BinTile quote={item} onChosen={onChosen} />,
+    [onChosen],
+  );
   return (
     <View style={styles.binSheet}>
       <Text accessibilityRole="header" style={styles.binTitle}>
         Category
       </Text>
-      {/* The sheet has a fixed height, so a long BIN list scrolls under the title. */}
-      <ScrollView testID="visa_bin_grid" style={styles.binScroll} contentContainerStyle={styles.binGrid}>
-        {quotes.map((quote) => {
-          const bin = quote.variantCode.trim();
-          return (
-            <View key={_giftCardKey(quote)} style={styles.binCell}>
-              <Pressable
-                testID={`visa_bin_option_${bin}`}
-                accessibilityRole="button"
-                accessibilityLabel={bin}
-                onPress={() => onChosen(_giftCardKey(quote))}
-                style={({ pressed }) => [styles.binTile, pressed ? styles.binTilePressed : null]}
-              >
-                <Text style={styles.binText} numberOfLines={1}>
-                  {bin}
-                </Text>
-              </Pressable>
-            </View>
-          );
-        })}
-      </ScrollView>
+      {/* The sheet has a fixed height, so a long BIN list scrolls under the title; only the rows in view are drawn. */}
+      <FlatList
+        testID="visa_bin_grid"
+        data={quotes}
+        numColumns={binColumns}
+        keyExtractor={_giftCardKey}
+        renderItem={renderItem}
+        getItemLayout={binRowLayout}
+        // No sheet is taller than 90 % of the window; a row more lets the list draw the rest later.
+        initialNumToRender={Math.ceil((windowHeight * 0.9) / binRowHeight) + 1}
+        windowSize={5}
+        style={styles.binScroll}
+      />
       {onOtherCards !== undefined ? (
         <Button testID="visa_bin_other_cards" mode="text" icon="view-list-outline" onPress={onOtherCards} style={styles.otherCards}>
           Other cards
@@ -206,6 +228,38 @@ export function VisaBinPickerSheet({
     </View>
   );
 }
+
+const binColumns = 3;
+const binCellPadding = 5;
+const binTileHeight = 54;
+const binRowHeight = binTileHeight + 2 * binCellPadding;
+// With columns, the list's items are its rows.
+const binRowLayout = (_data: unknown, index: number) => ({ length: binRowHeight, offset: binRowHeight * index, index });
+
+const BinTile = memo(function BinTile({
+  quote,
+  onChosen,
+}: {
+  quote: GiftCardQuote;
+  onChosen: (cardKey: string) => void;
+}): ReactElement {
+  const bin = quote.variantCode.trim();
+  return (
+    <View style={styles.binCell}>
+      <Pressable
+        testID={`visa_bin_option_${bin}`}
+        accessibilityRole="button"
+        accessibilityLabel={bin}
+        onPress={() => onChosen(_giftCardKey(quote))}
+        style={({ pressed }) => [styles.binTile, pressed ? styles.binTilePressed : null]}
+      >
+        <Text style={styles.binText} numberOfLines={1}>
+          {bin}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
 
 // --- Country field -------------------------------------------------------------------------------
 
@@ -304,17 +358,16 @@ const styles = StyleSheet.create({
   hint: { fontFamily: appFontFamily, fontSize: 14 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
   choiceLabel: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
-  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  menuItem: { height: cardRowHeight, justifyContent: 'center', paddingHorizontal: 14 },
   menuItemPressed: { backgroundColor: appColors.tileBackground },
   flag: { fontSize: 18 },
   countryLabel: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 14, fontWeight: '800', color: darkText },
   binSheet: { flex: 1, paddingHorizontal: 16, gap: 14 },
   binTitle: { textAlign: 'center', fontFamily: appFontFamily, fontSize: 18, fontWeight: '800', color: darkText },
-  binScroll: { marginHorizontal: -5 },
-  binGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-  binCell: { width: '33.333%', padding: 5 },
+  binScroll: { marginHorizontal: -binCellPadding },
+  binCell: { width: `${100 / binColumns}%`, padding: binCellPadding },
   binTile: {
-    aspectRatio: 2.1,
+    height: binTileHeight,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 10,

@@ -28,11 +28,11 @@ describe('_filtered', () => {
 });
 
 /** Opens the sheet from a button and shows what it closed with. */
-function Opener({ selectedCode }: { selectedCode: string }): ReactElement {
+function Opener({ selectedCode, list = countries }: { selectedCode: string; list?: readonly GiftCardQuote[] }): ReactElement {
   const host = useOverlayHost();
   const [answer, setAnswer] = useState('not closed');
   const open = async () => {
-    const quote: GiftCardQuote | undefined = await openCountryPicker(host, countries, selectedCode);
+    const quote: GiftCardQuote | undefined = await openCountryPicker(host, list, selectedCode);
     setAnswer(quote === undefined ? 'dismissed' : quote.countryCode);
   };
   return (
@@ -46,8 +46,8 @@ function Opener({ selectedCode }: { selectedCode: string }): ReactElement {
   );
 }
 
-async function openSheet(selectedCode = 'US') {
-  renderInApp(<Opener selectedCode={selectedCode} />);
+async function openSheet(selectedCode = 'US', list?: readonly GiftCardQuote[]) {
+  renderInApp(<Opener selectedCode={selectedCode} list={list} />);
   fireEvent.press(await screen.findByTestId('open'));
   await screen.findByTestId('country_picker_sheet');
 }
@@ -94,5 +94,21 @@ describe('_CountryPickerSheet', () => {
     await screen.findByTestId('country_picker_sheet');
     expect(screen.getByTestId('country_picker_search').props.value).toBe('');
     expect(screen.getByTestId('country_option_US')).toBeTruthy();
+  });
+
+  it('draws a long list a screenful at a time; the search still finds any country', async () => {
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    const many = Array.from({ length: 250 }, (_, index) => {
+      const code = `${letters[Math.floor(index / 26)]}${letters[index % 26]}`;
+      return sellQuote({ countryCode: code, countryName: `Republic of ${code} and its long-named islands` });
+    });
+    await openSheet('AA', many);
+    expect(screen.getByTestId('country_option_AA').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('country_option_AJ')).toBeTruthy();
+    expect(screen.queryByTestId('country_option_JP')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('country_picker_search'), 'jp');
+    fireEvent.press(screen.getByTestId('country_option_JP'));
+    expect(await screen.findByText('JP')).toBeTruthy();
   });
 });

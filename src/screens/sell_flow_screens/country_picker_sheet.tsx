@@ -1,7 +1,7 @@
 // The country sheet of the sell form: a search box over the countries of the
 // selected card and one row per country; a row closes the sheet with its quote.
-import { useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
@@ -33,7 +33,12 @@ export type CountryPickerSheetProps = {
 /** The sheet's content; the query starts empty on every opening. */
 export function CountryPickerSheet({ countries, selectedCode, onChosen }: CountryPickerSheetProps): ReactElement {
   const [query, setQuery] = useState('');
-  const rows = _filtered(countries, query);
+  const rows = useMemo(() => _filtered(countries, query), [countries, query]);
+  const { height: windowHeight } = useWindowDimensions();
+  const renderItem = useCallback<ListRenderItem<GiftCardQuote>>(
+    ({ item }) => <CountryRow quote={item} selected={item.countryCode === selectedCode} onChosen={onChosen} />,
+    [selectedCode, onChosen],
+  );
   return (
     <View style={styles.content}>
       <View style={styles.search}>
@@ -61,33 +66,51 @@ export function CountryPickerSheet({ countries, selectedCode, onChosen }: Countr
       </View>
       <FlatList
         data={rows}
-        keyExtractor={(quote) => quote.countryCode}
+        keyExtractor={countryKey}
+        renderItem={renderItem}
+        getItemLayout={countryRowLayout}
+        // The rows the sheet shows when it opens and a row more, so the list draws the rest later.
+        initialNumToRender={Math.ceil((windowHeight * sheetHeightFraction) / countryRowHeight) + 1}
+        windowSize={5}
         keyboardShouldPersistTaps="handled"
         style={styles.list}
-        renderItem={({ item }) => {
-          const code = item.countryCode;
-          const selected = code === selectedCode;
-          return (
-            <Pressable
-              testID={`country_option_${code}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => onChosen(item)}
-              style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-            >
-              <Text style={styles.flag}>{_countryFlagEmoji(code)}</Text>
-              <Text
-                style={[styles.title, selected ? styles.titleSelected : styles.titleIdle]}
-                numberOfLines={1}
-              >{`${item.countryName} (${code})`}</Text>
-              {selected ? <Icon source="check-circle" size={22} color={darkPurple} /> : null}
-            </Pressable>
-          );
-        }}
       />
     </View>
   );
 }
+
+const sheetHeightFraction = 0.75;
+const countryRowHeight = 56;
+const countryKey = (quote: GiftCardQuote) => quote.countryCode;
+const countryRowLayout = (_data: unknown, index: number) => ({ length: countryRowHeight, offset: countryRowHeight * index, index });
+
+const CountryRow = memo(function CountryRow({
+  quote,
+  selected,
+  onChosen,
+}: {
+  quote: GiftCardQuote;
+  selected: boolean;
+  onChosen: (quote: GiftCardQuote) => void;
+}): ReactElement {
+  const code = quote.countryCode;
+  return (
+    <Pressable
+      testID={`country_option_${code}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onChosen(quote)}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <Text style={styles.flag}>{_countryFlagEmoji(code)}</Text>
+      <Text
+        style={[styles.title, selected ? styles.titleSelected : styles.titleIdle]}
+        numberOfLines={1}
+      >{`${quote.countryName} (${code})`}</Text>
+      {selected ? <Icon source="check-circle" size={22} color={darkPurple} /> : null}
+    </Pressable>
+  );
+});
 
 /** Opens the sheet; resolves with the chosen quote, or undefined when it is dismissed. */
 export function openCountryPicker(
@@ -96,7 +119,7 @@ export function openCountryPicker(
   selectedCode: string,
 ): Promise<GiftCardQuote | undefined> {
   return host.open<GiftCardQuote>((close) => (
-    <SellBottomSheet visible onDismiss={() => close()} heightFraction={0.75} testID="country_picker_sheet">
+    <SellBottomSheet visible onDismiss={() => close()} heightFraction={sheetHeightFraction} testID="country_picker_sheet">
       <CountryPickerSheet countries={countries} selectedCode={selectedCode} onChosen={(quote) => close(quote)} />
     </SellBottomSheet>
   ));
@@ -116,7 +139,7 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontFamily: appFontFamily, fontSize: 15, color: darkText, paddingVertical: 10 },
   clear: { margin: 0 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 6, borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, height: countryRowHeight, paddingHorizontal: 6, borderRadius: 12 },
   rowPressed: { backgroundColor: appColors.tileBackground },
   flag: { fontSize: 28 },
   title: { flex: 1, fontFamily: appFontFamily, fontSize: 15, color: darkText },

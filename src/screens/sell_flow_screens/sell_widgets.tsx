@@ -1,7 +1,7 @@
 // Small views shared by the pages of a sale.
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { Easing, I18nManager, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { IconButton, ProgressBar, useTheme } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
 import { usePageRoute } from '../../core/navigation';
@@ -34,9 +34,51 @@ export function ThinProgressBar({ visible = true, testID }: { visible?: boolean;
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!visible}
     >
-      <ProgressBar visible={visible} indeterminate color={appColors.primary} />
+      {Platform.OS === 'web' ? (
+        <WebIndeterminateBar visible={visible} />
+      ) : (
+        <ProgressBar visible={visible} indeterminate color={appColors.primary} />
+      )}
     </View>
   );
+}
+
+/**
+ * The same bar drawn by CSS on the web. Paper's bar moves there by script on
+ * every frame and measures itself on each show, which the sell form pays for on
+ * every keystroke; a CSS animation runs in the compositor instead. The keyframes
+ * follow Paper's: a 2 s eased sweep that grows to 60 % of the width and
+ * shrinks again, and a 200 ms fade in and out.
+ */
+function WebIndeterminateBar({ visible }: { visible: boolean }): ReactElement {
+  const { colors } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: visible }}
+      style={[webBarStyles.track, { backgroundColor: colors.surfaceVariant }, visible ? webBarStyles.shown : webBarStyles.hidden]}
+    >
+      <View style={[webBarStyles.fill, visible ? webBarStyles.running : webBarStyles.paused]} />
+    </View>
+  );
+}
+
+/** Paper's sweep sampled along its easing, so the linear steps between the keyframes trace the same motion. */
+function sweepKeyframes(): Record<string, { transform: string }> {
+  const ease = Easing.inOut(Easing.ease);
+  const sign = I18nManager.isRTL ? -1 : 1;
+  const frames: Record<string, { transform: string }> = {};
+  const steps = 20;
+  for (let step = 0; step <= steps; step += 1) {
+    const value = ease(step / steps);
+    const firstHalf = value <= 0.5;
+    const part = firstHalf ? value / 0.5 : (value - 0.5) / 0.5;
+    const shift = firstHalf ? -50 + 20 * part : -30 + 100 * part;
+    const scale = firstHalf ? 0.0001 + (0.6 - 0.0001) * part : 0.6 + (0.0001 - 0.6) * part;
+    frames[`${(step * 100) / steps}%`] = { transform: `translateX(${(sign * shift).toFixed(2)}%) scaleX(${scale.toFixed(4)})` };
+  }
+  return frames;
 }
 
 /** The step row of the transfer pages: a back arrow that leaves the page when it can, and the centred title. */
@@ -63,6 +105,32 @@ function TransferStepHeader({ title }: { title: string }): ReactElement {
 }
 
 export const _TransferStepHeader = TransferStepHeader;
+
+// react-native-web's CSS animation props, which React Native's style types do not list.
+const webBarStyles = StyleSheet.create({
+  track: { height: 4, overflow: 'hidden' },
+  // Shown: fades in as it is shown; hidden: fades out from wherever it was.
+  shown: {
+    opacity: 1,
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: '200ms',
+    animationTimingFunction: 'ease-in-out',
+  },
+  hidden: { opacity: 0, transitionProperty: 'opacity', transitionDuration: '200ms', transitionTimingFunction: 'ease-in-out' },
+  fill: {
+    width: '100%',
+    height: '100%',
+    backgroundColor: appColors.primary,
+    transform: [{ scaleX: 0.0001 }],
+    animationKeyframes: [sweepKeyframes()],
+    animationDuration: '2000ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  },
+  running: { animationPlayState: 'running' },
+  // A hidden bar keeps its place in the sweep and asks for no frames.
+  paused: { animationPlayState: 'paused' },
+} as unknown as Record<'track' | 'shown' | 'hidden' | 'fill' | 'running' | 'paused', ViewStyle>);
 
 const styles = StyleSheet.create({
   progressFrame: { height: 4, overflow: 'hidden' },

@@ -8,7 +8,7 @@ import { appColors, appFontFamily } from '../../config/theme';
 import { pushPageAboveFirstRoute, showAppMessage, usePageRoute } from '../../core/navigation';
 import type { SellOrderDraft, SubmittedSellOrder } from '../../models/sell_order_draft';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { HttpAppApiService } from '../../services/http_app_api_service';
 import { PrimaryButton } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
@@ -92,7 +92,7 @@ export function SubmitSellOrderScreen({
     let order: SubmittedSellOrder;
     try {
       // A retry sends the same draft, so the REST client reuses its request id and the server keeps one order.
-      order = await (api ?? new MockAppApiService()).submitSellOrder(draft);
+      order = await (api ?? createMockAppApiService()).submitSellOrder(draft);
     } catch (error) {
       inFlight.current = false;
       if (!mounted.current) return;

@@ -15,7 +15,7 @@ import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { sellOrderStore } from '../../state/sell_order_store';
 import { AppCard, PrimaryButton } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
-import { SupportHistoryScreen } from '../account_screens/placeholders';
+import { SupportHistoryScreen } from '../account_screens/support_history_screen';
 import { imageDataUri } from '../../utils/image_data_uri';
 import { _AuthenticatedTransferQr } from './authenticated_transfer_qr';
 import { storedOrderFor } from './sale_pages_logic';

@@ -1,2 +1,2 @@
 // The support contact page.
-export { ChatWithUsScreen, type ChatWithUsScreenProps } from './placeholders';
+export { ChatWithUsScreen, type ChatWithUsScreenProps } from './support_contact_screen';

@@ -4,7 +4,7 @@
 // is one notification.
 import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { AppBank } from '../../services/app_api_service/money_models';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { walletStore, type WalletStore } from '../../state/wallet_store';
@@ -45,7 +45,7 @@ abstract class PayoutPageController extends ChangeNotifier {
 
   constructor(options: PayoutPageOptions) {
     super();
-    this.api = options.api ?? new MockAppApiService();
+    this.api = options.api ?? createMockAppApiService();
     this.verifyIdentity = options.verifyIdentity;
     this.closePage = options.closePage;
     this.showMessage = options.showMessage ?? showAppMessage;

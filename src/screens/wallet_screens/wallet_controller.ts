@@ -2,7 +2,7 @@
 // loaded on start and again after the pages that change them. It does not
 // follow the wallet store. Each state update is one notification.
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { WalletBalance } from '../../services/app_api_service/money_models';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { WithdrawalMethodRecord } from '../../state/wallet_store';
@@ -39,7 +39,7 @@ export class WalletController extends ChangeNotifier {
 
   constructor(options: WalletControllerOptions) {
     super();
-    this.api = options.api ?? new MockAppApiService();
+    this.api = options.api ?? createMockAppApiService();
     this._pages = options.pages;
   }
 

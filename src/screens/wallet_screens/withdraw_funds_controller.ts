@@ -4,7 +4,7 @@
 // each state update is one notification.
 import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import {
   walletStore as defaultWalletStore,
@@ -62,7 +62,7 @@ export class WithdrawFundsController extends ChangeNotifier {
 
   constructor({ api, store = defaultWalletStore, showMessage = showAppMessage }: WithdrawFundsOptions = {}) {
     super();
-    this.api = api ?? new MockAppApiService();
+    this.api = api ?? createMockAppApiService();
     this.store = store;
     this._showMessage = showMessage;
   }

@@ -3,7 +3,7 @@
 // afterwards and does not listen to the store.
 import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
+import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { WithdrawalRequestRecord } from '../../state/wallet_store';
 import { _friendlyError } from '../sell_flow_screens/sell_errors';
@@ -30,7 +30,7 @@ export class WithdrawalDetailController extends ChangeNotifier {
     super();
     this._record = record;
     this._request = record;
-    this._api = api ?? new MockAppApiService();
+    this._api = api ?? createMockAppApiService();
     this._showMessage = showMessage;
   }
 

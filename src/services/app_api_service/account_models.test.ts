@@ -301,12 +301,17 @@ describe('security events', () => {
       title: 'Sign-in recorded',
       note: 'From a new phone',
       ip: '127.0.0.1',
+      createdAtText: '2026-03-01T10:15:30+02:00',
     });
     expect(record.createdAt?.toISOString()).toBe('2026-03-01T08:15:30.000Z');
   });
 
   it('gives a blank event the generic title', () => {
     expect(SecurityEventRecord.fromApi({})).toMatchObject({ action: '', title: 'Security activity', note: '', ip: '' });
+  });
+
+  it('keeps no written time for a time that does not parse', () => {
+    expect(SecurityEventRecord.fromApi({ created_at: 'last week' })).toMatchObject({ createdAt: null, createdAtText: '' });
   });
 
   it.each<[unknown, number[] | null]>([

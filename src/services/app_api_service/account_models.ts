@@ -284,13 +284,23 @@ export class SecurityEventRecord {
   /** The client address the server recorded. */
   readonly ip: string;
   readonly createdAt: Date | null;
+  /** The time as the server wrote it; shown as such, without a change of zone. */
+  readonly createdAtText: string;
 
-  constructor(fields: { action: string; title: string; note: string; ip: string; createdAt: Date | null }) {
+  constructor(fields: {
+    action: string;
+    title: string;
+    note: string;
+    ip: string;
+    createdAt: Date | null;
+    createdAtText?: string;
+  }) {
     this.action = fields.action;
     this.title = fields.title;
     this.note = fields.note;
     this.ip = fields.ip;
     this.createdAt = fields.createdAt;
+    this.createdAtText = this.createdAt === null ? '' : (fields.createdAtText ?? '');
   }
 
   static fromApi(json: unknown): SecurityEventRecord {
@@ -303,6 +313,7 @@ export class SecurityEventRecord {
       note: _modelFirstText(data.note, data.message),
       ip: _modelFirstText(data.ip),
       createdAt: createdText === '' ? null : parseIsoDateTime(createdText),
+      createdAtText: createdText,
     });
   }
 }

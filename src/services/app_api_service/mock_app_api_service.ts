@@ -1,6 +1,6 @@
 // The whole API contract served on the device, over the process-wide stores.
 // Screens built without the REST client use it; so does the sell form's demo mode.
-import { formatISO } from 'date-fns';
+import { formatISO } from 'date-fns/formatISO';
 
 import { ArgumentError, StateError } from '../../core/errors';
 import { parseIntegerText } from '../../core/numbers';

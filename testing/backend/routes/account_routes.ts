@@ -17,8 +17,10 @@ import {
   recordSecurityEvent,
   revokeUserTokens,
   sameCode,
+  sessionId,
   sendMessage,
   userJson,
+  userSessions,
 } from '../accounts';
 import { ApiError, invalid, passwordErrors, required, text, type ApiRouter, type SignedInContext } from '../api';
 import type { BindingType, UserRecord } from '../state';
@@ -114,6 +116,8 @@ export function registerAccountRoutes(router: ApiRouter): void {
 
   router.signedIn('POST', 'password/set', (ctx) => {
     const { state, user, body } = ctx;
+    // Only a first password is set here; changing one needs the current password (PUT password).
+    if (user.passwordHash !== null) throw new ApiError(409, 'A login password is already set. Change it with your current password.');
     const password = text(body, 'new_password');
     const errors = passwordErrors(password, 'new_password', { field: 'confirm_password', value: text(body, 'confirm_password') });
     if (Object.keys(errors).length > 0) throw invalid(errors);
@@ -130,6 +134,10 @@ export function registerAccountRoutes(router: ApiRouter): void {
       if (earlier.userId === user.id && earlier.type === type && nowMs < earlier.sentAt + resendMs) {
         throw tooSoon(earlier.sentAt + resendMs - nowMs, 'code', 'value');
       }
+    }
+    // Only the newest code of a kind counts: the user reads the last message they got.
+    for (const earlier of state.bindingCodes) {
+      if (earlier.userId === user.id && earlier.type === type) earlier.used = true;
     }
     const code = randomCode();
     state.bindingCodes.push({
@@ -180,7 +188,7 @@ export function registerAccountRoutes(router: ApiRouter): void {
 
   router.signedIn('GET', 'security/methods', (ctx) => ({
     has_login_password: ctx.user.passwordHash !== null,
-    password_state: ctx.user.passwordHash !== null ? 'set' : 'not_set',
+    password_state: ctx.user.passwordHash !== null ? 'set' : 'unset',
     providers: [...ctx.user.providers],
   }));
 
@@ -232,6 +240,18 @@ export function registerAccountRoutes(router: ApiRouter): void {
     });
     return { verification_token: token, action: challenge.action, expires_in: VERIFICATION_TOKEN_TTL_SECONDS };
   });
+
+  // The user's signed-in devices: one per live session, newest first.
+  router.signedIn('GET', 'security/sessions', (ctx) => ({
+    sessions: userSessions(ctx.state, ctx.user.id).map(({ token, record }) => ({
+      id: sessionId(token),
+      created_at: record.createdAt,
+      last_used_at: record.lastUsedAt ?? record.createdAt,
+      ip: record.ip ?? '',
+      user_agent: record.userAgent ?? '',
+      current: token === ctx.token,
+    })),
+  }));
 
   router.signedIn('GET', 'security-events', (ctx) => ({
     events: (ctx.state.securityEvents.get(ctx.user.id) ?? []).slice(0, 50).map((event) => ({

@@ -7,6 +7,7 @@ import {
   failureEnvelope,
   invalid,
   numeric,
+  pageOf,
   sendJson,
   text,
   type ApiRouter,
@@ -29,6 +30,8 @@ import {
   type ImageUpload,
 } from '../support';
 import type { SupportTicketRecord } from '../state';
+
+const SUPPORT_TICKETS_PER_PAGE = 20;
 
 interface MessageInput {
   message: string;
@@ -99,7 +102,11 @@ export function registerSupportRoutes(router: ApiRouter): void {
     return new Answer(201, { conversation: conversationJson(ticket), message: supportMessageJson(message) });
   });
 
-  router.signedIn('GET', 'support/tickets', (ctx) => ({ tickets: ticketsOf(ctx.state, ctx.user.id).map(supportTicketJson) }));
+  // Newest activity first, a page at a time; the app asks without a page and shows the first.
+  router.signedIn('GET', 'support/tickets', (ctx) => {
+    const { rows, pagination } = pageOf(ticketsOf(ctx.state, ctx.user.id), ctx.query, SUPPORT_TICKETS_PER_PAGE);
+    return { tickets: rows.map(supportTicketJson), pagination };
+  });
 
   router.signedIn('GET', 'support/tickets/:id', (ctx) => conversationJson(ownTicket(ctx)));
 

@@ -10,6 +10,8 @@ import { payoutAccountJson, walletJson, walletsOf, withdrawalJson } from '../mon
 import { ORDER_STATUSES, setOrderStatus, userOrders, type StatusExtra } from '../selling';
 import type { BackendState, JsonObject, SellOrderRecord, SentMessage } from '../state';
 import { registerNotificationControlRoutes } from './notification_routes';
+import { frozenRewardJson, frozenRewardsOf, rewardsSummaryJson, vipSummaryJson, vipTasksJson } from './reward_routes';
+import { registerSupportControlRoutes } from './support_control_routes';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
 
@@ -152,6 +154,7 @@ export function scriptRuleFromJson(json: unknown): ScriptRule | string {
 
 export function registerTestControlRoutes(app: FastifyInstance, env: TestControlEnvironment): void {
   registerNotificationControlRoutes(app, TEST_CONTROL_PREFIX, env);
+  registerSupportControlRoutes(app, TEST_CONTROL_PREFIX, env);
 
   // The messages sent to an address or number, newest first; all of them without `to`.
   app.get(`${TEST_CONTROL_PREFIX}outbox`, async (request, reply) => {
@@ -219,6 +222,21 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
         .filter((w) => w.userId === user.id)
         .sort((a, b) => b.id - a.id)
         .map(withdrawalJson),
+    });
+  });
+
+  // One user's VIP standing and tasks, invite summary and every frozen invite reward (newest first), as the service sends them.
+  app.get(`${TEST_CONTROL_PREFIX}rewards`, async (request, reply) => {
+    const email = (queryValue(request.url, 'email') ?? '').trim();
+    if (email === '') return sendJson(reply, 400, { error: 'email is required.' });
+    const state = env.state();
+    const user = findUserByEmail(state, email);
+    if (user === undefined) return sendJson(reply, 404, { error: `No user has the e-mail ${email}.` });
+    return sendJson(reply, 200, {
+      vip: vipSummaryJson(state, user),
+      tasks: vipTasksJson(state, user, env.nowMs()).tasks ?? [],
+      summary: rewardsSummaryJson(state, user),
+      frozen_rewards: frozenRewardsOf(state, user.id).map(frozenRewardJson),
     });
   });
 
