@@ -5,10 +5,15 @@
 // to 500 in the seed). Prints the figures against their goals; exits non-zero
 // only when the run itself fails, never for a missed goal.
 //
-// Three rounds in one page:
+// Three kinds of rounds in one page:
 // - isolated keys: each key once the previous preview has been answered and
 //   drawn and the page has been idle for a while;
-// - a burst: keys back to back, one every 50 ms, previews still on their way;
+// - bursts: keys back to back, one every 50 ms, previews still on their way.
+//   50 ms is three frames of a 60 Hz display, so within a burst every key
+//   lands at the same point of the display's frame; where that point lies
+//   decides much of a burst's figures (a key may have to wait for the next
+//   frame). Each burst starts at a fresh point, and the goal is judged on the
+//   keys of all bursts together;
 // - memory: 500 more keys at the same pace, with the heap measured after a
 //   forced collection once 50, 275 and all 500 of them have been typed, and
 //   split by a heap snapshot into compiled code and everything else.
@@ -24,8 +29,9 @@
 // so that frame is the first one that can show the new text. "Handled" is the
 // end of the last of those handlers: the script part of the figure.
 //
-// `BENCH_RUNS=n` repeats the whole sequence in a fresh page n times and also
-// prints the median of each figure over the runs.
+// `BENCH_BURSTS=n` types n bursts (5 by default). `BENCH_RUNS=n` repeats the
+// whole sequence in a fresh page n times and also prints the median of each
+// figure over the runs.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { DEMO_USER_EMAIL, SEED_PASSWORD, type TestBackend } from '../testing/backend/backend';
@@ -35,6 +41,7 @@ const cardName = 'Steam Wallet';
 const keyIntervalMs = 50;
 const isolatedKeyCount = 40;
 const burstKeyCount = 50;
+const burstCount = Math.max(1, Number(process.env.BENCH_BURSTS ?? 5) || 5);
 const memoryKeyCount = 500;
 // Keys of the memory round after which the heap is measured (and once more after the last).
 const memoryCheckpoints = [50, 275];
@@ -323,8 +330,10 @@ async function runOnce(backend: TestBackend, browser: Browser, appUrl: string): 
     const rounds: RoundFigures[] = [];
     const isolated = planKeys('', isolatedKeyCount, 0);
     rounds.push(await typeRound(form, cdp, 'isolated keys', isolated, false));
-    const burst = planKeys(await form.text(), burstKeyCount, 3);
-    rounds.push(await typeRound(form, cdp, `back to back, ${keyIntervalMs} ms apart`, burst, true));
+    for (let burst = 0; burst < burstCount; burst += 1) {
+      const plan = planKeys(await form.text(), burstKeyCount, 3 + burst);
+      rounds.push(await typeRound(form, cdp, `burst ${burst + 1} of ${burstCount}, keys back to back ${keyIntervalMs} ms apart`, plan, true));
+    }
 
     // Memory: no trace, no probe in the page; the answers the bench keeps live in Node.
     const memory = planKeys(await form.text(), memoryKeyCount, 7);
@@ -384,18 +393,28 @@ async function openPortsProbe(page: Page): Promise<number> {
 
 const yes = (value: boolean) => (value ? 'yes' : 'no');
 
-function printRound(round: RoundFigures): { median: number; p95: number } {
+type KeyStats = { median: number; p95: number };
+
+function keyStats(presented: readonly number[]): KeyStats {
+  return { median: median(presented), p95: percentile(presented, 0.95) };
+}
+
+/** The figures of some keys, with the verdicts on the goals when `judged`. */
+function statsLine(stats: KeyStats, max: number, judged: boolean): string {
+  const verdict = (goal: number, value: number) => (judged ? ` (goal under ${goal}: ${yes(value < goal)})` : '');
+  return `median ${ms(stats.median)} ms${verdict(goals.medianMs, stats.median)}, p95 ${ms(stats.p95)} ms${verdict(goals.p95Ms, stats.p95)}, max ${ms(max)} ms`;
+}
+
+/** Prints a round; a burst's figures are judged only with the other bursts (see the top). */
+function printRound(round: RoundFigures, judged: boolean): KeyStats {
   const presented = round.figures.map((f) => f.presented);
   const handled = round.figures.map((f) => f.handled);
   const started = round.figures.map((f) => f.started);
-  const figures = { median: median(presented), p95: percentile(presented, 0.95) };
+  const figures = keyStats(presented);
   const pace = round.intervalMs === null ? '' : `, keys pressed a median ${ms(round.intervalMs)} ms apart`;
   console.log(`${round.name}: ${round.keys} keys${pace}; ${round.figures.length} keydowns in the trace`);
   console.log(`  keydown to presented frame (ms): ${presented.map(ms).join(' ')}`);
-  console.log(
-    `  keydown to presented frame: median ${ms(figures.median)} ms (goal under ${goals.medianMs}: ${yes(figures.median < goals.medianMs)}), ` +
-      `p95 ${ms(figures.p95)} ms (goal under ${goals.p95Ms}: ${yes(figures.p95 < goals.p95Ms)}), max ${ms(Math.max(...presented))} ms`,
-  );
+  console.log(`  keydown to presented frame: ${statsLine(figures, Math.max(...presented), judged)}`);
   console.log(
     `  keydown to its handlers' start: median ${ms(median(started))} ms, p95 ${ms(percentile(started, 0.95))} ms; ` +
       `to their end: median ${ms(median(handled))} ms, p95 ${ms(percentile(handled, 0.95))} ms`,
@@ -420,7 +439,14 @@ async function run(backend: TestBackend, browser: Browser, appUrl: string): Prom
   for (let index = 0; index < runs; index += 1) {
     if (runs > 1) console.log(`--- run ${index + 1} of ${runs}`);
     const result = await runOnce(backend, browser, appUrl);
-    const [isolated, burst] = result.rounds.map(printRound);
+    const [isolatedRound, ...bursts] = result.rounds;
+    const isolated = printRound(isolatedRound!, true);
+    for (const round of bursts) printRound(round, false);
+    const burstKeys = bursts.flatMap((round) => round.figures.map((f) => f.presented));
+    const burst = keyStats(burstKeys);
+    console.log(
+      `all ${bursts.length} bursts together (${burstKeys.length} keys), keydown to presented frame: ${statsLine(burst, Math.max(...burstKeys), true)}`,
+    );
     const marks = [...memoryCheckpoints, memoryKeyCount];
     const perKey = (from: number, to: number, values: readonly number[]) =>
       ((values[to] ?? 0) - (values[from] ?? 0)) / ((marks[to] ?? 0) - (marks[from] ?? 0));
@@ -445,17 +471,17 @@ async function run(backend: TestBackend, browser: Browser, appUrl: string): Prom
         `event listeners ${result.splits.map((split) => split.listeners).join(' → ')}`,
     );
     console.log(`message ports alive on the page at the end: ${result.messagePorts} (React's scheduler holds a pair; the bench opens none)`);
-    summary.isolated.push(isolated!.median);
-    summary.isolatedP95.push(isolated!.p95);
-    summary.burst.push(burst!.median);
-    summary.burstP95.push(burst!.p95);
+    summary.isolated.push(isolated.median);
+    summary.isolatedP95.push(isolated.p95);
+    summary.burst.push(burst.median);
+    summary.burstP95.push(burst.p95);
     summary.perKey.push(heapPerKey);
     summary.objectsPerKey.push(objectsPerKey);
   }
   if (runs > 1) {
     console.log(`--- medians over ${runs} runs`);
     console.log(`isolated keys: median ${ms(median(summary.isolated))} ms, p95 ${ms(median(summary.isolatedP95))} ms`);
-    console.log(`back to back: median ${ms(median(summary.burst))} ms, p95 ${ms(median(summary.burstP95))} ms`);
+    console.log(`back to back, all bursts of a run: median ${ms(median(summary.burst))} ms, p95 ${ms(median(summary.burstP95))} ms`);
     console.log(
       `heap growth: ${median(summary.perKey).toFixed(0)} bytes per key, ` +
         `${median(summary.objectsPerKey).toFixed(0)} bytes per key without compiled code`,

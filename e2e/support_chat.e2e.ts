@@ -1,12 +1,12 @@
 // The support chat in the browser, against the local backend: the demo user
-// opens it from the Home header, sends a text and photos, and sees an agent's
+// opens it from the Home header, sends a text and photos, sees an agent's
 // reply and a presence change arrive over the realtime channel without a
-// reload; a user without a conversation is greeted; signed out, the chat
-// shows the contacts to copy.
-import type { APIRequestContext, Page } from '@playwright/test';
+// reload, and finds the conversation in the ticket history; a user without a
+// conversation is greeted; signed out, the chat shows the contacts to copy.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { placeholderPng } from '../testing/backend/routes/app_routes';
-import { expect, test } from './fixtures';
+import { expect, pressBrowserBack, test } from './fixtures';
 import { demoEmail, expectSignedInHome, openSignInFromHome, signIn } from './sell_helpers';
 
 type StoredTicket = {
@@ -28,6 +28,16 @@ const longText =
 /** A phone-sized picture of the page, kept with the test's results. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** The one of the stacked pages' elements that is on screen. */
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** Pictures inside `area` that the browser has decoded and shows. */
+function paintedImages(area: Locator): Promise<number> {
+  return area
+    .locator('img')
+    .evaluateAll((images) => (images as HTMLImageElement[]).filter((image) => image.complete && image.naturalWidth > 0).length);
 }
 
 async function storedTickets(request: APIRequestContext, backendOrigin: string, email = demoEmail): Promise<StoredTicket[]> {
@@ -107,6 +117,28 @@ test.describe('support chat', () => {
     await expect(page.getByTestId('support_presence_label')).toHaveText('Offline - we reply within 24 hours');
     await expect(page.getByTestId('support_presence_offline')).toBeVisible();
     await shot(page, 'support_chat_reply_arrived');
+
+    // The same conversation in the ticket history, with the photos.
+    await page.getByRole('button', { name: 'Support history' }).click();
+    const history = visible(page, 'support_history_screen');
+    const current = history.getByRole('button', { name: /^Welcome to Mirvalo support, \d{4}-\d\d-\d\d - Waiting for you$/ });
+    await expect(current).toBeVisible();
+    await current.click();
+    const conversation = visible(page, 'support_history_conversation');
+    await expect(conversation.getByText('Where is my payout?')).toBeVisible();
+    await expect(conversation.getByText(/Checking with the reviewer now\./)).toBeVisible();
+    const grid = conversation.getByTestId('support_history_image_grid');
+    await expect(grid.getByTestId('support_image_loaded')).toHaveCount(2);
+    await expect.poll(() => paintedImages(grid)).toBe(2);
+    expect(await grid.getByRole('button', { name: 'View support image 2' }).boundingBox()).toMatchObject({ width: 107.5, height: 107.5 });
+    await shot(page, 'support_chat_in_history');
+
+    // Back in the chat, reloaded on the return, the conversation is as it was.
+    await pressBrowserBack(page);
+    await expect(current).toBeVisible();
+    await pressBrowserBack(page);
+    await expect(page.getByTestId('support_composer')).toBeVisible();
+    await expect(page.getByTestId('support_message_from_admin_3')).toHaveText(/Checking with the reviewer now\./);
   });
 
   test('long messages wrap inside the phone, many pictures fit their grid and open in the viewer', async ({ page, appUrl, request, backendOrigin }) => {

@@ -42,6 +42,10 @@ export const appColors = {
   vipCard: '#2C006B',
   vipGold: '#F5BB38',
   rewardBox: '#E3F8F9',
+  /** The sign-in providers' own marks. */
+  googleBlue: '#4285F4',
+  appleBlack: '#000000',
+  facebookBlue: '#1877F2',
 } as const;
 
 // Browsers without Roboto fall back to a plain sans-serif face.

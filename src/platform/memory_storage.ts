@@ -9,9 +9,11 @@ const preferenceOperations: readonly PreferenceOperation[] = [
   'getString',
   'getInt',
   'getStringList',
+  'getBool',
   'setString',
   'setInt',
   'setStringList',
+  'setBool',
   'remove',
 ];
 
@@ -134,6 +136,11 @@ export class MemoryPreferences implements Preferences {
     return this._decoder.getStringList(key);
   }
 
+  async getBool(key: string): Promise<boolean | null> {
+    this._failures.throwIfFailing('getBool');
+    return this._decoder.getBool(key);
+  }
+
   async setString(key: string, value: string): Promise<void> {
     this._failures.throwIfFailing('setString');
     return this._decoder.setString(key, value);
@@ -147,6 +154,11 @@ export class MemoryPreferences implements Preferences {
   async setStringList(key: string, value: readonly string[]): Promise<void> {
     this._failures.throwIfFailing('setStringList');
     return this._decoder.setStringList(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this._failures.throwIfFailing('setBool');
+    return this._decoder.setBool(key, value);
   }
 
   async remove(key: string): Promise<void> {

@@ -31,6 +31,22 @@ describe('the default preferences', () => {
     await expect(preferences.getStringList('k')).resolves.toEqual(asList);
   });
 
+  it.each<[string, boolean | null]>([
+    ['true', true],
+    ['false', false],
+    // Neither a text nor a number counts as a flag.
+    ['"true"', null],
+    ['1', null],
+  ])('read the stored text %j as a flag', async (text, asBool) => {
+    await AsyncStorage.setItem('k', text);
+    await expect(defaultPreferences().getBool('k')).resolves.toBe(asBool);
+  });
+
+  it('store a flag as JSON text', async () => {
+    await defaultPreferences().setBool('flag', true);
+    await expect(AsyncStorage.getItem('flag')).resolves.toBe('true');
+  });
+
   it('store each value as JSON text in AsyncStorage and remove it', async () => {
     const preferences = defaultPreferences();
     await preferences.setString('text', 'Ada "A"');

@@ -11,9 +11,11 @@ export interface Preferences {
   getString(key: string): Promise<string | null>;
   getInt(key: string): Promise<number | null>;
   getStringList(key: string): Promise<string[] | null>;
+  getBool(key: string): Promise<boolean | null>;
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -48,6 +50,11 @@ export class JsonTextPreferences implements Preferences {
     return value as string[];
   }
 
+  async getBool(key: string): Promise<boolean | null> {
+    const value = await this._decoded(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this._store.setItem(key, JSON.stringify(value));
   }
@@ -60,6 +67,10 @@ export class JsonTextPreferences implements Preferences {
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this._store.setItem(key, JSON.stringify([...value]));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._store.setItem(key, JSON.stringify(value));
   }
 
   remove(key: string): Promise<void> {

@@ -1,7 +1,8 @@
-import { UnavailableReauthenticationProvider, type ReauthenticationProviderFactory } from './social_reauth_shared';
+import type { ReauthenticationProviderFactory } from './social_reauth_shared';
+import { NativeSocialIdentityProvider } from './social_sign_in.native';
 
 export type { ReauthenticationIdentityProvider, ReauthenticationProviderFactory } from './social_reauth_shared';
 
-// The native Apple and Google sign-in SDKs are not part of the app yet; until
-// they are, a linked account cannot confirm an action on the phone either.
-export const createReauthenticationProvider: ReauthenticationProviderFactory = () => new UnavailableReauthenticationProvider();
+// A linked Apple or Google account confirms an action by signing in again.
+export const createReauthenticationProvider: ReauthenticationProviderFactory = (settings) =>
+  new NativeSocialIdentityProvider(settings);

@@ -1,8 +1,5 @@
 // The app's REST client: every contract operation against the one backend,
 // the bearer session, and the client stores it keeps filled.
-import { sha256 } from '@noble/hashes/sha256';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
 import { parseIsoDateTime } from '../core/dates';
 import { ArgumentError, FormatError } from '../core/errors';
 import { isJsonObject, textForm, type JsonObject } from '../core/json';
@@ -66,6 +63,15 @@ import {
   type SupportImageUpload,
 } from './support_models';
 import type { SharedPreferencesAuthSessionStorage } from './auth_session_storage';
+import {
+  isInstallationId,
+  pushDeviceBindingFromMap,
+  pushSessionChangedMessage,
+  pushSessionFingerprint,
+  pushSessionInactiveMessage,
+  type PushDeviceApi,
+  type PushDeviceBinding,
+} from './http_push_devices';
 import { imageDigest } from './image_digest';
 import {
   _asInt,
@@ -74,6 +80,7 @@ import {
   _firstText,
   isDotSegment,
   isJsonObjectAnswer,
+  networkFailedMessage,
   readEnvelope,
   redirectTarget,
   resolveAssetUrl,
@@ -165,7 +172,8 @@ export class HttpAppApiService
     SellOrderIncomeSummaryApi,
     SellOrderPriceAdjustmentApi,
     SupportApiService,
-    SupportImageApiService
+    SupportImageApiService,
+    PushDeviceApi
 {
   readonly _baseUri: URL;
   private readonly _fetch: FetchFunction;
@@ -226,8 +234,13 @@ export class HttpAppApiService
 
   /** None while signed out or after the push session ended; else a digest of the token. */
   get pushSessionKey(): string | null {
-    if (this._pushSessionEnded || !this._profileStore.loggedIn || this._token === null) return null;
-    return bytesToHex(sha256(utf8ToBytes(this._token)));
+    if (this._pushSessionEnded || !this._profileStore.loggedIn) return null;
+    return this._pushSessionFingerprint;
+  }
+
+  /** A digest of the token, so the key changes with every session and never shows the token. */
+  get _pushSessionFingerprint(): string | null {
+    return this._token === null ? null : pushSessionFingerprint(this._token);
   }
 
   // --- The request frame -------------------------------------------------------
@@ -1469,6 +1482,65 @@ export class HttpAppApiService
   async fetchRealtimeEvents(afterId: number): Promise<readonly RealtimeEvent[]> {
     const data = _asMap(await this._get('realtime/events', { query: { after_id: numberText(afterId) } }));
     return Object.freeze(listOf(data.events).map((event) => RealtimeEvent.fromJson(_asMap(event))));
+  }
+
+  // --- Push devices ---------------------------------------------------------------------------
+
+  async registerPushDevice(
+    installationId: string,
+    permission: string,
+    platform: string,
+    sessionKey: string,
+    token: string,
+  ): Promise<PushDeviceBinding> {
+    const body = { installation_id: installationId, platform, token, permission };
+    return pushDeviceBindingFromMap(await this._pushDeviceRequest('POST', 'push/devices', sessionKey, body));
+  }
+
+  async revokePushDevice(installationId: string, sessionKey: string): Promise<void> {
+    if (!isInstallationId(installationId)) return;
+    await this._pushDeviceRequest('DELETE', `push/devices/${installationId}`, sessionKey);
+  }
+
+  /**
+   * A push-device call made for one session only. A registration also needs
+   * the session to be live; a removal only its token, so the binding can
+   * still go while the session ends. A 401 here never signs out.
+   */
+  async _pushDeviceRequest(method: 'POST' | 'DELETE', path: string, sessionKey: string, body: JsonBody = {}): Promise<JsonObject> {
+    const token = this._token;
+    const registering = method === 'POST';
+    if (token === null || pushSessionFingerprint(token) !== sessionKey) {
+      throw new AppApiException(pushSessionInactiveMessage);
+    }
+    if (registering && (this.pushSessionKey !== sessionKey || this._pushSessionEnding)) {
+      throw new AppApiException(pushSessionInactiveMessage);
+    }
+    try {
+      const answer = await sendWithinLimit(
+        this._fetch,
+        this._uri(path).href,
+        { method, headers: this._pushDeviceHeaders(token), body: JSON.stringify(body) },
+        { timeoutMs: this._timeouts.pushDevice },
+      );
+      if (this._token !== token || (registering && this.pushSessionKey !== sessionKey)) {
+        throw new AppApiException(pushSessionChangedMessage);
+      }
+      const envelope = readEnvelope(answer);
+      if (envelope.failure !== null) throw envelope.failure;
+      return _asMap(envelope.data);
+    } catch (error) {
+      if (error instanceof AppApiException) throw error;
+      throw new AppApiException(networkFailedMessage);
+    }
+  }
+
+  _pushDeviceHeaders(token: string): Record<string, string> {
+    return {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=UTF-8',
+      Authorization: `Bearer ${token}`,
+    };
   }
 }
 

@@ -1,6 +1,6 @@
 // A camera code scanner that tests drive: they choose how each start and stop
 // ends and hand the shown view detections as if the camera had read them.
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -42,14 +42,18 @@ export class FakeCodeScannerController extends CodeScannerStatusHolder implement
   }
 }
 
+type DetectionListener = CodeScannerViewProps['onDetect'];
+
 export class FakeCodeScanner implements CodeScanner {
   readonly controllers: FakeCodeScannerController[] = [];
-  private readonly _views = new Set<{ current: CodeScannerViewProps['onDetect'] }>();
+  private readonly _views = new Set<DetectionListener>();
   private readonly _firstStarts: (CodeScannerError | null)[];
+  readonly View: CodeScanner['View'];
 
   /** `firstStarts` are the outcomes of the first starts of every controller it makes. */
   constructor(...firstStarts: (CodeScannerError | null)[]) {
     this._firstStarts = firstStarts;
+    this.View = fakeViewOver(this._views);
   }
 
   /** The one controller made so far. */
@@ -66,41 +70,31 @@ export class FakeCodeScanner implements CodeScanner {
     return controller;
   };
 
-  /** One detection with one barcode per value, to every shown view. */
+  /** One detection with one barcode per value, to every shown view (none: an empty detection). */
   detect(...rawValues: (string | null)[]): void {
     const barcodes: ScannedBarcode[] = rawValues.map((rawValue) => ({ rawValue }));
-    for (const view of [...this._views]) view.current(barcodes);
+    for (const listener of [...this._views]) listener(barcodes);
   }
-
-  readonly View = (props: CodeScannerViewProps): ReactElement => <FakeCameraView views={this._views} {...props} />;
 }
 
-function FakeCameraView({
-  views,
-  controller,
-  onDetect,
-  errorView,
-  style,
-}: CodeScannerViewProps & { views: Set<{ current: CodeScannerViewProps['onDetect'] }> }): ReactElement {
-  const latest = useRef(onDetect);
-  useEffect(() => {
-    latest.current = onDetect;
-  });
-  useEffect(() => {
-    const entry = latest;
-    views.add(entry);
-    return () => {
-      views.delete(entry);
-    };
-  }, [views]);
-  return (
-    <CodeScannerSurface
-      controller={controller}
-      errorView={errorView}
-      style={style}
-      picture={<View testID="camera_picture" style={{ flex: 1 }} />}
-    />
-  );
+/** The scanner view of the fake: the shared surface, with its detections fed from `views`. */
+function fakeViewOver(views: Set<DetectionListener>): CodeScanner['View'] {
+  return function FakeCameraView({ controller, onDetect, errorView, style }: CodeScannerViewProps): ReactElement {
+    useEffect(() => {
+      views.add(onDetect);
+      return () => {
+        views.delete(onDetect);
+      };
+    }, [onDetect]);
+    return (
+      <CodeScannerSurface
+        controller={controller}
+        errorView={errorView}
+        style={style}
+        picture={<View testID="camera_picture" style={{ flex: 1 }} />}
+      />
+    );
+  };
 }
 
 export const permissionDenied: CodeScannerError = { code: 'permissionDenied', message: 'Camera permission was denied.' };

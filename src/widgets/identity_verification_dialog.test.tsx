@@ -6,6 +6,7 @@ import { Button } from 'react-native';
 import { ArgumentError } from '../core/errors';
 import { PlatformProvider } from '../platform/platform_services';
 import type { ReauthenticationProviderFactory } from '../platform/social_reauth';
+import { UnavailableReauthenticationProvider } from '../platform/social_reauth_shared';
 import { AccountSecurityMethods, SecurityChallenge, SocialLoginPayload } from '../services/app_api_service/account_models';
 import { AppApiException } from '../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
@@ -315,7 +316,8 @@ describe('the exchange', () => {
 
   it('says that a linked account cannot confirm here when no sign-in SDK is in the build', async () => {
     const { api, verify } = scriptedApi(methods(false, ['google', 'apple']));
-    await openCheck({ api, action: 'password.set' });
+    // The stand-in of builds without the SDKs; tests run the phone's files, which have them.
+    await openCheck({ api, action: 'password.set', reauth: () => new UnavailableReauthenticationProvider() });
     await press('verification-provider-google');
     expect(errorText()).toBe('Google sign-in is not configured for this platform.');
     await press('verification-provider-apple');

@@ -91,14 +91,14 @@ describe('setting a first password', () => {
     expect(events.slice(0, 2).map((event) => event.action)).toEqual(['user.login', 'user.password_protection.set']);
   });
 
-  it('is refused once a password is set, whatever the token', async () => {
+  it('replaces a password already set once the identity is verified, as the linked-account switch does', async () => {
     const token = await tokenOf('ada@example.com');
     const verification = await verificationToken(token, 'password.set', { provider: 'password', password: 'Password123' });
     const body = { new_password: 'Password456', confirm_password: 'Password456', verification_token: verification };
-    const refused = await call('POST', 'password/set', { token, body });
-    expect(refused.status).toBe(409);
-    expect((await signIn('ada@example.com', 'Password123')).status).toBe(200);
-    expect((await call('GET', 'me', { token })).status).toBe(200);
+    expect((await call('POST', 'password/set', { token, body })).json.data).toEqual({ sign_in_required: true });
+    expect((await call('GET', 'me', { token })).status).toBe(401);
+    expect((await signIn('ada@example.com', 'Password123')).status).toBe(422);
+    expect((await signIn('ada@example.com', 'Password456')).status).toBe(200);
   });
 
   it('needs a verification token made for setting a password', async () => {

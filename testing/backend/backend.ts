@@ -30,11 +30,13 @@ import { addNotification, type NotificationFields } from './money';
 import { DEFAULT_PING_INTERVAL_MS, publishEvent, RealtimeHub, type EventOptions } from './realtime';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppRoutes } from './routes/app_routes';
-import { completeGoogleBrowserLogin, registerAuthRoutes } from './routes/auth_routes';
+import { registerAuthRoutes } from './routes/auth_routes';
 import { registerNotificationRoutes } from './routes/notification_routes';
 import { registerOrderRoutes } from './routes/order_routes';
+import { registerPushRoutes } from './routes/push_routes';
 import { registerRealtimeRoutes } from './routes/realtime_routes';
 import { registerRewardRoutes } from './routes/reward_routes';
+import { completeGoogleBrowserLogin, registerSocialRoutes } from './routes/social_routes';
 import { registerSupportRoutes } from './routes/support_routes';
 import { registerTestControlRoutes, TEST_CONTROL_PREFIX } from './routes/test_control_routes';
 import { registerWalletRoutes } from './routes/wallet_routes';
@@ -442,6 +444,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
 
   const router = new ApiRouter(app, { state: () => state, nowMs, received: recordOf });
   registerAuthRoutes(router);
+  registerSocialRoutes(router);
   registerAccountRoutes(router);
   registerAppRoutes(router);
   registerOrderRoutes(router);
@@ -449,6 +452,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   registerNotificationRoutes(router);
   registerRewardRoutes(router);
   registerSupportRoutes(router);
+  registerPushRoutes(router);
   let origin = '';
   registerRealtimeRoutes(router, hub, () => origin);
   if (testControl) {

@@ -912,6 +912,7 @@ export function createSeedState(nowMs: number): BackendState {
     supportTickets: [],
     supportPresence: { online: true, label: ONLINE_LABEL },
     appUpdates: new Map(),
+    pushDevices: new Map(),
   };
   // Numbers that look like a service that has been running a while.
   state.nextIds.set('order', 1001);

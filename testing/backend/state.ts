@@ -483,6 +483,21 @@ export interface SupportTicketRecord {
   userReadSequenceNo: number;
 }
 
+/** One installation's push binding: pushes for the user go to its messaging token while the session lasts. */
+export interface PushDeviceRecord {
+  installationId: string;
+  userId: number;
+  /** The bearer token it was registered with; the binding ends with that session. */
+  sessionToken: string;
+  platform: string;
+  /** The messaging token pushes are sent to. */
+  token: string;
+  permission: string;
+  /** Grows with every change of session, messaging token, platform or permission. */
+  bindingVersion: number;
+  updatedAt: number;
+}
+
 /** What app-update answers for a channel. */
 export interface AppUpdateOfferJson extends JsonObject {
   mode: string;
@@ -541,6 +556,8 @@ export interface BackendState {
   supportPresence: { online: boolean; label: string };
   /** Offer per distribution channel; a channel without one gets none. */
   appUpdates: Map<string, AppUpdateOfferJson>;
+  /** Push bindings by installation id. */
+  pushDevices: Map<string, PushDeviceRecord>;
 }
 
 export function nextId(state: BackendState, kind: string): number {

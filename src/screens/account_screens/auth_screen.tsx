@@ -1,6 +1,7 @@
 // The one page for signing in and creating an account, by e-mail or, when the
-// server offers it, by phone with an SMS code. New accounts and unverified
-// addresses pass through the e-mail verification page first.
+// server offers it, by phone with an SMS code or with Google, Apple or
+// Facebook. New accounts and unverified addresses pass through the e-mail
+// verification page first.
 import { ResendCountdown } from '../../core/resend_countdown';
 import { Children, isValidElement, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
@@ -18,6 +19,10 @@ import { ActivityIndicator, Button, Divider, Icon, TouchableRipple } from 'react
 import { appColors, appFontFamily } from '../../config/theme';
 import { isJsonObject } from '../../core/json';
 import { pushPage, pushPageForResult, showAppMessage, usePageRoute } from '../../core/navigation';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { usePlatform } from '../../platform/platform_services';
+import type { SocialIdentityProviderFactory } from '../../platform/social_sign_in';
+import type { OpenInSystemBrowser } from '../../platform/system_browser';
 import {
   EmailVerificationSession,
   PhoneAuthCapabilities,
@@ -38,8 +43,11 @@ import {
   TextFieldController,
   type InputFormatter,
 } from '../../widgets/form_tiles';
+import { useOverlayHost } from '../../widgets/overlay_host';
 import { PageFrame } from '../../widgets/page_frame';
 import { _friendlyError } from './account_errors';
+import { _socialLoginSection, GoogleBrowserOfferDialog } from './auth_social_section';
+import { AuthSocialSignIn, visibleSocialProviders, type SocialSignInOptions } from './auth_social_sign_in';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LegalDocumentScreen, LegalDocumentType } from './legal_document_screen';
@@ -137,6 +145,10 @@ export type AuthScreenDependencies = {
   close: () => void;
   /** Shows the verification page and resolves with what it closed with. */
   openEmailVerification: (api: AppApiService, session: EmailVerificationSession) => Promise<unknown>;
+  /** The social sign-in's SDKs, browser, dialog and clock. */
+  social?: SocialSignInOptions;
+  /** The page polls a pending browser sign-in at once when the app comes back. */
+  lifecycle?: AppLifecycle;
 };
 
 export class AuthScreenController extends ChangeNotifier {
@@ -173,20 +185,38 @@ export class AuthScreenController extends ChangeNotifier {
   /** Raised by every clearing of the challenge: a code request answers only if it is unchanged. */
   private _smsChallengeGeneration = 0;
   private readonly _deps: AuthScreenDependencies;
+  readonly _social: AuthSocialSignIn;
+  private _stopLifecycle: (() => void) | null = null;
 
   constructor(dependencies: AuthScreenDependencies) {
     super();
     this._deps = dependencies;
     this._config = AppConfig.fallback();
+    this._social = new AuthSocialSignIn(
+      {
+        mounted: () => this._mounted,
+        busy: () => this._busy,
+        setBusy: (busy) => this._setState(() => (this._busy = busy)),
+        config: () => this._config,
+        service: () => this._service(),
+        showMessage: (text) => this._deps.showMessage(text),
+        close: () => this._deps.close(),
+      },
+      dependencies.social,
+    );
   }
 
   initState(): void {
     this._mounted = true;
+    this._stopLifecycle = this._deps.lifecycle?.addListener((state) => this._social.didChangeAppLifecycleState(state)) ?? null;
     void this._loadConfig();
   }
 
   dispose(): void {
     this._mounted = false;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._social.dispose();
     this._countdown.reset();
   }
 
@@ -228,6 +258,15 @@ export class AuthScreenController extends ChangeNotifier {
       }
       this._configLoading = false;
     });
+  }
+
+  /** The social buttons that show now, in their order. */
+  get _visibleSocialProviders() {
+    return visibleSocialProviders(this._config, { registerMode: this._registerMode, configLoading: this._configLoading });
+  }
+
+  _submitSocial(provider: string): Promise<void> {
+    return this._social._submitSocial(provider);
   }
 
   _selectAuthMode(phoneMode: boolean): void {
@@ -416,16 +455,26 @@ export class AuthScreenController extends ChangeNotifier {
 
 // --- The view -----------------------------------------------------------------------------
 
-export type AuthScreenProps = { api?: AppApiService };
+export type AuthScreenProps = {
+  api?: AppApiService;
+  /** The sign-in SDKs; the platform's by default. */
+  createSocialProvider?: SocialIdentityProviderFactory;
+  /** Opens the browser-based Google sign-in; the system browser by default. */
+  openBrowser?: OpenInSystemBrowser;
+  now?: () => Date;
+};
 
 const selectVersion = (controller: ChangeNotifier) => controller.version;
 const selectText = (controller: TextFieldController) => controller.text;
 
 const phoneFormatters: readonly InputFormatter[] = [filterAllow(/[0-9 +()-]/), lengthLimit(phoneFieldMaxLength)];
 
-export function AuthScreen({ api }: AuthScreenProps): ReactElement {
+export function AuthScreen({ api, createSocialProvider, openBrowser, now }: AuthScreenProps): ReactElement {
   // The route handle stays the same for the life of the page.
   const { pop } = usePageRoute();
+  const { lifecycle } = usePlatform();
+  const overlays = useOverlayHost();
+  const { open } = overlays;
   const [controller] = useState(
     () =>
       new AuthScreenController({
@@ -434,6 +483,13 @@ export function AuthScreen({ api }: AuthScreenProps): ReactElement {
         close: () => pop(),
         openEmailVerification: (service, session) =>
           pushPageForResult<boolean>(<EmailVerificationScreen api={service} session={session} />),
+        social: {
+          createProvider: createSocialProvider,
+          openBrowser,
+          askBrowserSignIn: () => open<boolean>((close) => <GoogleBrowserOfferDialog onAnswer={close} />),
+          now,
+        },
+        lifecycle,
       }),
   );
   useEffect(() => {
@@ -447,106 +503,114 @@ export function AuthScreen({ api }: AuthScreenProps): ReactElement {
   const phoneMode = controller._phoneMode;
 
   return (
-    <PageFrame
-      testID="auth_screen"
-      title={register ? 'Sign Up' : 'Sign In'}
-      child={
-        <View style={styles.body}>
-          {controller._phoneCapabilities.enabled ? (
-            <View style={styles.tabs}>
-              <AuthTab
-                testID="auth_tab_email"
-                label="Email"
-                selected={!phoneMode}
-                disabled={busy}
-                onPress={() => controller._selectAuthMode(false)}
-              />
-              <AuthTab
-                testID="auth_tab_phone"
-                label="Phone number"
-                selected={phoneMode}
-                disabled={busy}
-                onPress={() => controller._selectAuthMode(true)}
-              />
-            </View>
-          ) : null}
-          {phoneMode ? <PhonePanel controller={controller} /> : <EmailPanel controller={controller} />}
-          <Panel>
-            <AuthField
-              testID="auth_password"
-              icon="lock-outline"
-              hint="Input password"
-              controller={controller._password}
-              secure
-            />
-            {register ? (
-              <AuthField
-                testID="auth_confirm_password"
-                icon="shield-check-outline"
-                hint="Confirm password"
-                controller={controller._confirmPassword}
-                secure
-              />
+    <View style={styles.fill}>
+      <PageFrame
+        testID="auth_screen"
+        title={register ? 'Sign Up' : 'Sign In'}
+        child={
+          <View style={styles.body}>
+            {controller._phoneCapabilities.enabled ? (
+              <View style={styles.tabs}>
+                <AuthTab
+                  testID="auth_tab_email"
+                  label="Email"
+                  selected={!phoneMode}
+                  disabled={busy}
+                  onPress={() => controller._selectAuthMode(false)}
+                />
+                <AuthTab
+                  testID="auth_tab_phone"
+                  label="Phone number"
+                  selected={phoneMode}
+                  disabled={busy}
+                  onPress={() => controller._selectAuthMode(true)}
+                />
+              </View>
             ) : null}
-          </Panel>
-          {register ? (
+            {phoneMode ? <PhonePanel controller={controller} /> : <EmailPanel controller={controller} />}
             <Panel>
               <AuthField
-                testID="auth_invite_code"
-                icon="wallet-giftcard"
-                hint="Enter invitation code (Optional)"
-                controller={controller._inviteCode}
+                testID="auth_password"
+                icon="lock-outline"
+                hint="Input password"
+                controller={controller._password}
+                secure
               />
+              {register ? (
+                <AuthField
+                  testID="auth_confirm_password"
+                  icon="shield-check-outline"
+                  hint="Confirm password"
+                  controller={controller._confirmPassword}
+                  secure
+                />
+              ) : null}
             </Panel>
-          ) : (
-            <View style={styles.forgotRow}>
-              <Button testID="auth_forgot_password" mode="text" onPress={() => pushPage(<ForgotPasswordScreen api={api} />)}>
-                Forgot password?
+            {register ? (
+              <Panel>
+                <AuthField
+                  testID="auth_invite_code"
+                  icon="wallet-giftcard"
+                  hint="Enter invitation code (Optional)"
+                  controller={controller._inviteCode}
+                />
+              </Panel>
+            ) : (
+              <View style={styles.forgotRow}>
+                <Button testID="auth_forgot_password" mode="text" onPress={() => pushPage(<ForgotPasswordScreen api={api} />)}>
+                  Forgot password?
+                </Button>
+              </View>
+            )}
+            <PrimaryButton
+              testID="auth_submit"
+              label={busy ? 'Submitting...' : register ? 'Sign up' : 'Sign in'}
+              icon="arrow-right"
+              onPressed={controller.canSubmit ? () => void controller._submit() : undefined}
+            />
+            {_socialLoginSection({
+              providers: controller._visibleSocialProviders,
+              busy,
+              onSubmit: (provider) => void controller._submitSocial(provider),
+            })}
+            <View style={styles.centredRow}>
+              <Text style={styles.note}>{register ? 'Already have an account?' : 'Not yet registered?'}</Text>
+              <Button
+                testID="auth_switch_mode"
+                mode="text"
+                compact
+                disabled={busy}
+                onPress={() => controller._selectRegister(!register)}
+              >
+                {register ? 'Sign in' : 'Sign up'}
               </Button>
             </View>
-          )}
-          <PrimaryButton
-            testID="auth_submit"
-            label={busy ? 'Submitting...' : register ? 'Sign up' : 'Sign in'}
-            icon="arrow-right"
-            onPressed={controller.canSubmit ? () => void controller._submit() : undefined}
-          />
-          <View style={styles.centredRow}>
-            <Text style={styles.note}>{register ? 'Already have an account?' : 'Not yet registered?'}</Text>
-            <Button
-              testID="auth_switch_mode"
-              mode="text"
-              compact
-              disabled={busy}
-              onPress={() => controller._selectRegister(!register)}
-            >
-              {register ? 'Sign in' : 'Sign up'}
-            </Button>
+            <View style={styles.centredRow}>
+              <Text style={styles.note}>By continuing, you agree to the </Text>
+              <Button
+                testID="auth_terms"
+                mode="text"
+                compact
+                onPress={() => pushPage(<LegalDocumentScreen type={LegalDocumentType.terms} api={api} />)}
+              >
+                Terms of Service
+              </Button>
+              <Text style={styles.note}> and </Text>
+              <Button
+                testID="auth_privacy"
+                mode="text"
+                compact
+                onPress={() => pushPage(<LegalDocumentScreen type={LegalDocumentType.privacy} api={api} />)}
+              >
+                Privacy Policy
+              </Button>
+              <Text style={styles.note}>.</Text>
+            </View>
           </View>
-          <View style={styles.centredRow}>
-            <Text style={styles.note}>By continuing, you agree to the </Text>
-            <Button
-              testID="auth_terms"
-              mode="text"
-              compact
-              onPress={() => pushPage(<LegalDocumentScreen type={LegalDocumentType.terms} api={api} />)}
-            >
-              Terms of Service
-            </Button>
-            <Text style={styles.note}> and </Text>
-            <Button
-              testID="auth_privacy"
-              mode="text"
-              compact
-              onPress={() => pushPage(<LegalDocumentScreen type={LegalDocumentType.privacy} api={api} />)}
-            >
-              Privacy Policy
-            </Button>
-            <Text style={styles.note}>.</Text>
-          </View>
-        </View>
-      }
-    />
+        }
+      />
+      {overlays.element}
+    </View>
   );
 }
 
@@ -861,6 +925,7 @@ function CountryFlag({ url, testID }: { url: string; testID: string }): ReactEle
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   body: { gap: 14 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1 },

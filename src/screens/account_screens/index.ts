@@ -13,13 +13,6 @@ export { EditProfileScreen, type EditProfileScreenProps } from './edit_profile_s
 export { SettingsScreen, type SettingsScreenProps } from './settings_screen';
 export { SupportHistoryScreen, type SupportHistoryScreenProps } from './support_history_screen';
 export { ChatScreen, type ChatScreenProps } from './support_chat_screen';
-export {
-  FrozenInviteRewardsScreen,
-  InviteRewardsScreen,
-  VipRewardScreen,
-  VipScreen,
-  type FrozenInviteRewardsScreenProps,
-  type InviteRewardsScreenProps,
-  type VipRewardScreenProps,
-  type VipScreenProps,
-} from './placeholders';
+export { InviteRewardsScreen, type InviteRewardsScreenProps } from './invite_rewards_screen';
+export { VipRewardScreen, type VipRewardScreenProps } from './vip_reward_screen';
+export { VipScreen, type VipScreenProps } from './vip_screen';

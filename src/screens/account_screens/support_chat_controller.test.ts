@@ -157,45 +157,42 @@ describe('loading', () => {
     expect(s.debug).toEqual([]);
   });
 
-  it.each<[string, number, string[]]>([
-    ['fails once, then goes through', 1, []],
-    ['fails twice', 2, ['Support read receipt failed: Error: read 2']],
-  ])('a read receipt that %s', async (_name, failures, debug) => {
+  type Answer = 'ok' | Error;
+  type Receipt = { chat?: SupportConversation | null; receipts: Answer[]; confirmation?: number | Error; closeFirst?: boolean };
+  it.each<[string, Receipt, number, number[], string[]]>([
+    // name, what happens, receipts sent, the counter's values in turn, debug lines
+    ['goes through', { receipts: ['ok'], confirmation: 5 }, 1, [3, 0, 5], []],
+    ['fails once, then goes through', { receipts: [new Error('read 1'), 'ok'], confirmation: 5 }, 2, [3, 0, 5], []],
+    ['fails twice', { receipts: [new Error('read 1'), new Error('read 2')] }, 2, [3], ['Support read receipt failed: Error: read 2']],
+    [
+      'goes through, but the confirmation fails',
+      { receipts: ['ok'], confirmation: new Error('offline') },
+      1,
+      [3, 0],
+      ['Support unread confirmation failed: Error: offline'],
+    ],
+    ['is not sent without a conversation', { chat: null, receipts: [] }, 0, [3], []],
+    // The receipt and the clearing go on; the confirmed count is the page's and is dropped.
+    ['goes through after the page closed', { receipts: ['ok'], confirmation: 5, closeFirst: true }, 1, [3, 0], []],
+  ])('a read receipt that %s', async (_name, { chat = conversation(1, 'Hi'), receipts, confirmation, closeFirst = false }, sent, counts, debug) => {
     const s = setup();
+    const seen: number[] = [];
+    s.unread.addListener(() => seen.push(s.unread.count));
     s.controller.initState();
-    await s.api.answerChat(bootstrap(3));
-    for (let i = 1; i <= failures; i += 1) {
-      s.api.reads.at(-1)?.answer.reject(new Error(`read ${i}`));
+    await s.api.answerChat(bootstrap(3, chat));
+    if (closeFirst) s.controller.dispose();
+    for (const answer of receipts) {
+      const pending = s.api.reads.at(-1)?.answer;
+      if (answer === 'ok') pending?.resolve();
+      else pending?.reject(answer);
       await settle();
     }
-    if (failures < 2) {
-      s.api.reads.at(-1)?.answer.resolve();
-      await settle();
-      expect(s.unread.count).toBe(0);
-      await s.api.answerChat(bootstrap(5));
-    }
-    expect(s.api.reads).toHaveLength(Math.min(2, failures + 1));
-    expect(s.unread.count).toBe(failures < 2 ? 5 : 3);
+    if (confirmation !== undefined) await s.api.answerChat(confirmation instanceof Error ? confirmation : bootstrap(confirmation));
+    expect(s.api.reads).toHaveLength(sent);
+    expect(s.api.chats).toHaveLength(confirmation === undefined ? 1 : 2);
+    expect(seen).toEqual(counts);
     expect(s.debug).toEqual(debug);
-  });
-
-  it('keeps the counter at 0 when the confirmation fails', async () => {
-    const s = setup();
-    s.controller.initState();
-    await s.api.answerChat(bootstrap(3));
-    s.api.reads[0]?.answer.resolve();
-    await settle();
-    await s.api.answerChat(new Error('offline'));
-    expect(s.unread.count).toBe(0);
-    expect(s.debug).toEqual(['Support unread confirmation failed: Error: offline']);
-  });
-
-  it('sends no receipt without a conversation', async () => {
-    const s = setup();
-    s.controller.initState();
-    await s.api.answerChat(bootstrap(0, null));
-    expect(s.api.reads).toEqual([]);
-    expect(s.controller._loading).toBe(false);
+    expect(s.controller._loadInFlight).toBe(false);
   });
 
   it('shows a first failure in place of the timeline; Retry brings the conversation', async () => {
@@ -234,25 +231,38 @@ describe('loading', () => {
     expect(s.controller._loading).toBe(false);
   });
 
-  it('takes presence from an event that says whether support is online, without a load', async () => {
-    const s = await opened();
-    s.realtime.emit('support.presence.changed', { online: true });
-    expect(s.controller._presence).toMatchObject({ online: true, label: 'Support online' });
-    s.realtime.emit('support.presence.changed', { online: false, label: 'Back at 9' });
-    expect(s.controller._presence).toMatchObject({ online: false, label: 'Back at 9' });
-    expect(s.api.chats).toHaveLength(2);
+  it('starts offline, with the label that asks for a message', () => {
+    expect(setup().controller._presence).toMatchObject({ online: false, label: 'Leave a message - support will reply when available' });
   });
 
-  it('touches nothing once the page has closed, but still clears the counter after a receipt', async () => {
-    const s = setup();
-    s.controller.initState();
-    await s.api.answerChat(bootstrap(3));
+  it.each<[string, Record<string, unknown>, { online: boolean; label: string }]>([
+    ['online without a label', { online: true }, { online: true, label: 'Support online' }],
+    ['online as the number 1', { online: 1, label: '  ' }, { online: true, label: 'Support online' }],
+    ['online with its own label, trimmed', { online: true, label: '  Back at 9 ' }, { online: true, label: 'Back at 9' }],
+    ['offline without a label', { online: false }, { online: false, label: 'Leave a message - support will reply when available' }],
+    ['"online" as the text true', { online: 'true' }, { online: false, label: 'Leave a message - support will reply when available' }],
+    ['"online" null', { online: null, label: 'Away' }, { online: false, label: 'Away' }],
+  ])('takes presence from an event, without a load: %s', async (_name, payload, presence) => {
+    const s = await opened();
+    s.realtime.emit('support.presence.changed', payload);
+    expect(s.controller._presence).toMatchObject(presence);
+    expect(s.api.chats).toHaveLength(2);
+    expect(s.controller._loading).toBe(false);
+  });
+
+  it('reloads for a presence event that does not say whether support is online', async () => {
+    const s = await opened();
+    const shown = s.controller._presence;
+    s.realtime.emit('support.presence.changed', { label: 'Back at 9' });
+    expect(s.controller._presence).toBe(shown);
+    expect(s.api.chats).toHaveLength(3);
+    await s.api.answerChat(bootstrap(0, null, false));
+    expect(s.controller._presence).toMatchObject({ online: false, label: 'Away' });
+  });
+
+  it('stops listening to realtime events once closed', async () => {
+    const s = await opened();
     s.controller.dispose();
-    s.api.reads[0]?.answer.resolve();
-    await settle();
-    expect(s.unread.count).toBe(0);
-    await s.api.answerChat(bootstrap(8));
-    expect(s.unread.count).toBe(0);
     expect(s.realtime.listener).toBeNull();
   });
 

@@ -15,6 +15,7 @@ import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { RealtimeService, type SocketOpener } from '../../services/realtime_service';
 import { appProfile } from '../../state/app_profile_store';
 import { supportUnreadStore } from '../../state/support_unread_store';
+import { deferred } from '../../testing/deferred';
 import { httpServiceFor } from '../../testing/http_service';
 import { renderInApp } from '../../testing/render_app';
 import type { DirectChatControllerOptions } from './support_chat_controller';
@@ -143,6 +144,22 @@ describe('signed in', () => {
     const downloads = backend.received.filter((r) => r.path.startsWith('/static/support/'));
     expect(downloads).toHaveLength(2);
     expect(downloads.every((r) => /^Bearer /.test(r.headers.authorization ?? ''))).toBe(true);
+  });
+
+  it('takes out of the field only what was sent; words typed while it was on its way stay for the next message', async () => {
+    const answer = deferred<void>();
+    backend.script({ method: 'POST', path: 'support/chat/messages', until: answer.promise });
+    await openChat();
+    fireEvent.changeText(composer(), 'Where is my payout?');
+    fireEvent.press(screen.getByTestId('support_send_button'));
+    await drawn('support_send_progress');
+    // The field stays editable while sending; the buttons do not.
+    fireEvent.changeText(composer(), 'Where is my payout? It is order 12.');
+    expect(screen.getByTestId('support_send_button').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => answer.resolve());
+    await textOf('support_message_from_user_1', 'Where is my payout?');
+    await waitFor(() => expect(composer().props.value).toBe('It is order 12.'));
+    expect(screen.getByTestId('support_message_from_user_1')).not.toHaveTextContent('order 12', { exact: false });
   });
 
   it('resends a failed message under the same id, and the backend keeps one copy', async () => {

@@ -85,12 +85,18 @@ describe('the live timeline', () => {
     await waitFor(() => expect(screen.getAllByTestId('support_image_loaded')).toHaveLength(2));
   });
 
-  it.each<[number, number, number]>([
-    [1, 220, 165],
-    [6, 220, 145],
-  ])('lays %d pictures out %d by %d', async (count, width, height) => {
-    await draw(conversation(message(1, 'agent', 'Look', { images: count })), null);
-    expect(screen.getByTestId('support_message_image_grid')).toHaveStyle({ width, height });
+  it.each<[SupportTimelineVariant, string, number, number, number, number]>([
+    // variant, grid key, pictures, grid height, cell width and height
+    ['live', 'support_message_image_grid', 1, 165, 220, 165],
+    ['live', 'support_message_image_grid', 6, 145, 70, 70],
+    ['history', 'support_history_image_grid', 3, 220, 107.5, 107.5],
+  ])('%s: %s lays %d pictures out 220 by %d in cells of %d by %d', async (variant, key, count, height, cellWidth, cellHeight) => {
+    await draw(conversation(message(1, 'agent', 'Look', { images: count })), null, variant);
+    expect(screen.getByTestId(key)).toHaveStyle({ width: 220, height });
+    // Each cell has its own size: a past ticket's cells sit in a tooltip's wrapper, which has none to share.
+    const cells = screen.getAllByRole('button', { name: /^View support image \d$/ });
+    expect(cells).toHaveLength(count);
+    for (const cell of cells) expect(cell).toHaveStyle({ width: cellWidth, height: cellHeight });
     // Without the image service nothing is asked for.
     expect(screen.getAllByTestId('support_image_broken')).toHaveLength(count);
   });

@@ -218,7 +218,8 @@ function MessageImages({ attachments, context }: { attachments: readonly Support
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={() => _openImageViewer(attachments, index, context)}
-            style={styles.cell}
+            // Sized by number, not by its box: the tooltip's own wrapper has no height to take a share of.
+            style={[styles.cell, { width: layout.cellWidth, height: layout.cellHeight }]}
           >
             <ProtectedImage url={attachment.thumbnailUrl} fit="cover" context={context} />
           </Pressable>
@@ -359,7 +360,7 @@ const styles = StyleSheet.create({
   time: { fontFamily: appFontFamily, fontSize: 11, color: appColors.mutedText },
   notice: { fontFamily: appFontFamily, fontSize: 12, lineHeight: 17, color: appColors.mutedText, textAlign: 'center', paddingTop: 6 },
   cellSlot: { position: 'absolute' },
-  cell: { width: '100%', height: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: imageGrey },
+  cell: { borderRadius: 8, overflow: 'hidden', backgroundColor: imageGrey },
   imageBox: { width: '100%', height: '100%', backgroundColor: imageGrey, alignItems: 'center', justifyContent: 'center' },
   unavailable: { fontFamily: appFontFamily, fontSize: 12, fontWeight: '600', color: appColors.mutedText, textAlign: 'center' },
   viewer: { flex: 1, backgroundColor: '#000000' },

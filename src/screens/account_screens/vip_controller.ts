@@ -1,17 +1,29 @@
 // The state of the VIP page and of the reward amount page: the last good
 // summary (and tasks), the load under way and its error. Each loads when it
 // opens and again only on its refresh button.
+import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { PhoneAuthCapabilities } from '../../services/app_api_service/account_models';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { VipSummary, VipTaskState } from '../../services/app_api_service/money_models';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { _friendlyError } from './account_errors';
-import { _visibleTasks } from './vip_model';
+import { _taskAction, _visibleTasks } from './vip_model';
 
 export type VipControllerOptions = {
   /** Without one the page runs on the in-memory service. */
   api?: AppApiService;
+};
+
+/** The pages a VIP task leads to. */
+export type VipTaskPages = {
+  openBindInfo: (title: string) => void;
+  openSellForm: () => void;
+};
+
+export type VipScreenControllerOptions = VipControllerOptions & {
+  pages: VipTaskPages;
+  showMessage?: (text: string) => void;
 };
 
 export class VipController extends ChangeNotifier {
@@ -27,10 +39,14 @@ export class VipController extends ChangeNotifier {
   private _mounted = false;
   /** Raised by every load; only the newest may write, whichever order they finish in. */
   private _generation = 0;
+  private readonly _pages: VipTaskPages;
+  private readonly _showMessage: (text: string) => void;
 
-  constructor(options: VipControllerOptions = {}) {
+  constructor(options: VipScreenControllerOptions) {
     super();
     this.api = options.api ?? createMockAppApiService();
+    this._pages = options.pages;
+    this._showMessage = options.showMessage ?? showAppMessage;
   }
 
   initState(): void {
@@ -72,6 +88,14 @@ export class VipController extends ChangeNotifier {
       }
       this._loading = false;
     });
+  }
+
+  /** A tap on a task row, completed or not. */
+  _openTask(task: VipTaskState): void {
+    const action = _taskAction(task);
+    if (action.kind === 'bind') this._pages.openBindInfo(action.title);
+    else if (action.kind === 'sell') this._pages.openSellForm();
+    else this._showMessage(action.text);
   }
 }
 

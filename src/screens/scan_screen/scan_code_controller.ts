@@ -82,7 +82,8 @@ export class ScanCodeController {
   };
 
   // The camera reads the same code many times a second: one message for it is
-  // enough while it stays in view. A pasted text always gets its answer.
+  // enough while it stays in view (each reading keeps it in view). A pasted
+  // text always gets its answer.
   private refuse(text: string | null, source: 'camera' | 'paste'): void {
     if (source === 'paste') {
       this._options.showMessage(scanTexts.unsupported);

@@ -38,5 +38,8 @@ export const scanTexts = {
   continue: 'Continue',
 } as const;
 
-/** How long the unsupported-code message stays: the snack bar's short time. */
+/**
+ * How long the unsupported-code message stays (the snack bar's short time);
+ * a code the camera reads again within it of its last reading is not told again.
+ */
 export const unsupportedMessageMs = 4000;

@@ -27,36 +27,21 @@ export type ScanCodeScreenProps = {
   now?: () => number;
 };
 
-// Holds what the last render saw, for callbacks that outlive renders.
-class LatestValue<T> {
-  constructor(public value: T) {}
-  set(value: T): void {
-    this.value = value;
-  }
-}
-
 export function ScanCodeScreen({ api, scanner = defaultCodeScanner(), readClipboard = readClipboardText, now }: ScanCodeScreenProps): ReactElement {
   const { canPop, pop, replace } = usePageRoute();
   const { open, element: overlays } = useOverlayHost();
   const insets = useSafeAreaInsets();
-  // The controller outlives renders; it reaches navigation through the latest of these.
-  const [route] = useState(() => new LatestValue({ open, replace }));
-  useEffect(() => {
-    route.set({ open, replace });
-  });
   const [{ camera, CameraPicture }] = useState(() => ({ camera: scanner.createController(), CameraPicture: scanner.View }));
+  // Both openers stay the same for the life of the page, so the controller may keep them.
   const [controller] = useState(
     () =>
       new ScanCodeController({
         camera,
         readClipboard,
-        showMessage: showAppMessage,
-        openPasteDialog: (initialText) =>
-          route.value.open<string>((close) => <PasteCodeDialog initialText={initialText} onClose={close} />),
+        showMessage: (text) => showAppMessage(text),
+        openPasteDialog: (initialText) => open<string>((close) => <PasteCodeDialog initialText={initialText} onClose={close} />),
         openSellForm: (code) =>
-          route.value.replace(
-            <CalculatorScreen cardName="" initialSubCategory={scanSellFormSubCategory} api={api} initialCode={code} />,
-          ),
+          replace(<CalculatorScreen cardName="" initialSubCategory={scanSellFormSubCategory} api={api} initialCode={code} />),
         now,
       }),
   );
@@ -108,7 +93,8 @@ export function ScanCodeScreen({ api, scanner = defaultCodeScanner(), readClipbo
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.camera },
   appBar: { backgroundColor: appColors.camera },
-  title: { fontFamily: appFontFamily, fontWeight: '600' },
+  // The theme's title style brings its own dark colour, which would win over the bar's.
+  title: { fontFamily: appFontFamily, fontWeight: '600', color: appColors.surface },
   body: { flex: 1 },
   frameBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 270, height: 180, borderWidth: 3, borderColor: appColors.surface, borderRadius: 18 },

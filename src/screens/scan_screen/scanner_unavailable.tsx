@@ -15,7 +15,7 @@ export type ScannerUnavailableProps = {
 export function _ScannerUnavailable({ permissionDenied, onRetry, onPaste }: ScannerUnavailableProps): ReactElement {
   return (
     <View testID="scanner_unavailable" style={styles.fill}>
-      <Icon source="camera-off" size={56} color={appColors.surface} />
+      <Icon source="camera-off" size={40} color={appColors.surface} />
       <Text testID="scanner_unavailable_text" style={styles.text}>
         {permissionDenied ? 'Camera access is required to scan.' : 'Scan is not available on this device.'}
       </Text>
@@ -29,8 +29,9 @@ export function _ScannerUnavailable({ permissionDenied, onRetry, onPaste }: Scan
   );
 }
 
+// Small enough that the column sits inside the page's aiming frame, which is drawn over it.
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: appColors.camera, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { fontFamily: appFontFamily, fontSize: 15, fontWeight: '600', color: appColors.surface, textAlign: 'center' },
+  fill: { flex: 1, backgroundColor: appColors.camera, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  text: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '600', color: appColors.surface, textAlign: 'center' },
   retry: { minWidth: 140 },
 });

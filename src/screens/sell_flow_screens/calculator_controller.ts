@@ -4,6 +4,7 @@
 // state update is one notification.
 import { Platform } from 'react-native';
 
+import { afterNextPaint } from '../../core/frames';
 import { showAppMessage } from '../../core/navigation';
 import type { GiftCardQuote, GiftCardQuoteEstimate } from '../../models/gift_card_quote';
 import { GiftCardEntryMode, type SellOrderDraft } from '../../models/sell_order_draft';
@@ -96,11 +97,6 @@ export type CalculatorPickers = {
 function defaultScheduleFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
-}
-
-/** A frame callback runs before that frame's paint; a task queued from it runs after. */
-function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 function defaultAfterPaint(): ((callback: () => void) => void) | null {

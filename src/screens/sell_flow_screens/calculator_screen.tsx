@@ -27,7 +27,7 @@ import { AppScrollView } from '../../widgets/app_scroll';
 import { AppCard } from '../../widgets/basic_widgets';
 import { InputTile, SelectTile, type FormController, type TextFieldController } from '../../widgets/form_tiles';
 import { AuthScreen } from '../account_screens/auth_screen';
-import { InviteRewardsScreen } from '../account_screens/placeholders';
+import { InviteRewardsScreen } from '../account_screens/invite_rewards_screen';
 import { CalculatorController } from './calculator_controller';
 import {
   amountValue,

@@ -48,7 +48,7 @@ export function ThinProgressBar({ visible = true, testID }: { visible?: boolean;
  * every frame and measures itself on each show, which the sell form pays for on
  * every keystroke; a CSS animation runs in the compositor instead. The keyframes
  * follow Paper's: a 2 s eased sweep that grows to 60 % of the width and
- * shrinks again, and a 200 ms fade in and out.
+ * shrinks again.
  */
 function WebIndeterminateBar({ visible }: { visible: boolean }): ReactElement {
   const { colors } = useTheme();
@@ -109,14 +109,11 @@ export const _TransferStepHeader = TransferStepHeader;
 // react-native-web's CSS animation props, which React Native's style types do not list.
 const webBarStyles = StyleSheet.create({
   track: { height: 4, overflow: 'hidden' },
-  // Shown: fades in as it is shown; hidden: fades out from wherever it was.
-  shown: {
-    opacity: 1,
-    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-    animationDuration: '200ms',
-    animationTimingFunction: 'ease-in-out',
-  },
-  hidden: { opacity: 0, transitionProperty: 'opacity', transitionDuration: '200ms', transitionTimingFunction: 'ease-in-out' },
+  // Shown and hidden at once, without Paper's 200 ms fade: a fade runs for
+  // frames after every keystroke's answer, and while the page still draws
+  // frames the next key has to wait for the display's next one.
+  shown: { opacity: 1 },
+  hidden: { opacity: 0 },
   fill: {
     width: '100%',
     height: '100%',

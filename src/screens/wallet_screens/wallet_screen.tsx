@@ -12,7 +12,7 @@ import { appProfile, type AppProfileStore } from '../../state/app_profile_store'
 import { shallowEqual, useStore } from '../../state/use_store';
 import type { WithdrawalMethodRecord } from '../../state/wallet_store';
 import { AppScrollView } from '../../widgets/app_scroll';
-import { FrozenInviteRewardsScreen } from '../account_screens/placeholders';
+import { FrozenInviteRewardsScreen } from '../frozen_invite_rewards_screen/frozen_invite_rewards_screen';
 import { AddBankCardScreen, PaymentSettingsScreen } from './payout_method_screens';
 import { WalletController } from './wallet_controller';
 import {

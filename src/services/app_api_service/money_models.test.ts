@@ -403,7 +403,13 @@ describe('PendingInviteReward.fromApi', () => {
   it.each<[Record<string, unknown>, PendingInviteReward]>([
     [
       { id: '31', currency: 'USDT', amount: '4.25', created_at: '2025-02-01T08:30:00Z' },
-      new PendingInviteReward({ id: 31, currency: 'USDT', amount: 4.25, createdAt: new Date('2025-02-01T08:30:00Z') }),
+      new PendingInviteReward({
+        id: 31,
+        currency: 'USDT',
+        amount: 4.25,
+        createdAt: new Date('2025-02-01T08:30:00Z'),
+        createdAtText: '2025-02-01T08:30:00Z',
+      }),
     ],
     [
       { id: 'x', currency: ' ', amount: null, created_at: 'yesterday' },

@@ -432,21 +432,26 @@ export class PendingInviteReward {
   readonly currency: string;
   readonly amount: number;
   readonly createdAt: Date | null;
+  /** The creation time as the server wrote it; pages show it so. */
+  readonly createdAtText: string;
 
-  constructor(fields: { id: number; currency: string; amount: number; createdAt: Date | null }) {
+  constructor(fields: { id: number; currency: string; amount: number; createdAt: Date | null; createdAtText?: string }) {
     this.id = fields.id;
     this.currency = fields.currency;
     this.amount = fields.amount;
     this.createdAt = fields.createdAt;
+    this.createdAtText = fields.createdAt === null ? '' : (fields.createdAtText ?? '');
   }
 
   static fromApi(json: unknown): PendingInviteReward {
     const map = _modelAsMap(json);
+    const createdAtText = textForm(map.created_at);
     return new PendingInviteReward({
       id: _modelAsInt(map.id),
       currency: ifEmpty(_modelFirstText(map.currency), 'NGN'),
       amount: _modelAsDouble(map.amount),
-      createdAt: parseIsoDateTime(textForm(map.created_at)),
+      createdAt: parseIsoDateTime(createdAtText),
+      createdAtText,
     });
   }
 }

@@ -116,8 +116,7 @@ export function registerAccountRoutes(router: ApiRouter): void {
 
   router.signedIn('POST', 'password/set', (ctx) => {
     const { state, user, body } = ctx;
-    // Only a first password is set here; changing one needs the current password (PUT password).
-    if (user.passwordHash !== null) throw new ApiError(409, 'A login password is already set. Change it with your current password.');
+    // A verified identity stands in for the current password, so this also replaces a password already set.
     const password = text(body, 'new_password');
     const errors = passwordErrors(password, 'new_password', { field: 'confirm_password', value: text(body, 'confirm_password') });
     if (Object.keys(errors).length > 0) throw invalid(errors);

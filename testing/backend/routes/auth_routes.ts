@@ -1,5 +1,5 @@
-// Sign-in, sign-up, SMS codes, password reset, e-mail verification and the
-// browser-based Google sign-in.
+// Sign-in, sign-up, SMS codes, password reset and e-mail verification. The
+// social sign-in routes are in social_routes.ts.
 import type { FastifyReply } from 'fastify';
 
 import {
@@ -29,7 +29,6 @@ import {
   sendEmailVerificationMessage,
   sendMessage,
   sessionJson,
-  socialUser,
   startEmailVerification,
 } from '../accounts';
 import {
@@ -42,20 +41,17 @@ import {
   type ApiRouter,
   type RouteContext,
 } from '../api';
-import type { BackendState, EmailVerification, JsonObject, SmsPurpose, UserRecord } from '../state';
+import type { BackendState, EmailVerification, SmsPurpose, UserRecord } from '../state';
 import { tooSoon, useSmsChallenge } from '../verification';
 
 const RESET_TTL_SECONDS = 900;
-const GOOGLE_BROWSER_TTL_SECONDS = 600;
 const SMS_PURPOSES: readonly SmsPurpose[] = ['register', 'reset_password'];
-const SOCIAL_PROVIDERS = ['google', 'apple', 'facebook'] as const;
-type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 
 export function providerTitle(provider: string): string {
   return provider.charAt(0).toUpperCase() + provider.slice(1);
 }
 
-function signedInEvent(ctx: RouteContext, user: UserRecord, note: string): void {
+export function signedInEvent(ctx: RouteContext, user: UserRecord, note: string): void {
   recordSecurityEvent(ctx.state, user.id, {
     action: 'user.login',
     note,
@@ -75,19 +71,6 @@ function emailSession(ctx: RouteContext): EmailVerification {
   const session = ctx.state.emailVerifications.get(token);
   if (session === undefined) throw invalid({ verification_session: 'This verification session is invalid.' });
   return session;
-}
-
-/** Marks a pending browser sign-in as done by the user with this e-mail (made when new). */
-export function completeGoogleBrowserLogin(state: BackendState, requestId: string, email: string, nowMs: number): UserRecord {
-  const login = state.googleBrowserLogins.get(requestId);
-  if (login === undefined || login.status !== 'pending' || nowMs >= login.expiresAt) {
-    throw new Error('This sign-in request is unknown, finished or expired.');
-  }
-  if (!isEmail(email.trim())) throw new Error('A Google account e-mail address is required.');
-  const user = socialUser(state, 'google', email, '', nowMs);
-  login.status = 'complete';
-  login.userId = user.id;
-  return user;
 }
 
 export function registerAuthRoutes(router: ApiRouter): void {
@@ -318,57 +301,6 @@ export function registerAuthRoutes(router: ApiRouter): void {
     return sessionJson(state, user, nowMs);
   });
 
-  router.open('POST', 'auth/social-login', (ctx) => {
-    const { state, body, nowMs } = ctx;
-    const provider = text(body, 'provider').trim().toLowerCase() as SocialProvider;
-    if (!SOCIAL_PROVIDERS.includes(provider)) throw invalid({ provider: 'The selected provider is invalid.' });
-    const settings = state.config.social_login;
-    if (!settings.enabled || !settings[provider].enabled) {
-      throw new ApiError(403, `${providerTitle(provider)} sign-in is not available.`);
-    }
-    const credentialKey = provider === 'facebook' ? 'access_token' : 'id_token';
-    const identity = state.socialIdentities.get(text(body, credentialKey).trim());
-    if (identity === undefined || identity.provider !== provider) {
-      throw invalid({ [credentialKey]: `The ${providerTitle(provider)} sign-in could not be verified.` });
-    }
-    const name = identity.name !== '' ? identity.name : text(body, 'display_name');
-    const user = socialUser(state, provider, identity.email, name, nowMs);
-    signedInEvent(ctx, user, `Signed in with ${providerTitle(provider)}`);
-    return sessionJson(state, user, nowMs);
-  });
-
-  router.open('POST', 'auth/google-browser/start', (ctx) => {
-    const requestId = randomToken(16);
-    const pollSecret = randomToken(24);
-    ctx.state.googleBrowserLogins.set(requestId, {
-      requestId,
-      pollSecret,
-      expiresAt: ctx.nowMs + GOOGLE_BROWSER_TTL_SECONDS * 1000,
-      status: 'pending',
-      userId: null,
-    });
-    return { request_id: requestId, poll_secret: pollSecret, expires_in: GOOGLE_BROWSER_TTL_SECONDS };
-  });
-
-  router.open('POST', 'auth/google-browser/poll', (ctx): JsonObject => {
-    const { state, nowMs } = ctx;
-    const fields = required(ctx.body, ['request_id', 'poll_secret']);
-    const login = state.googleBrowserLogins.get(fields.request_id);
-    if (login === undefined || !sameCode(login.pollSecret, fields.poll_secret)) {
-      throw invalid({ request_id: 'This sign-in request is unknown.' });
-    }
-    // A finished request hands its session out once; later polls see it as gone.
-    if (login.status === 'delivered' || nowMs >= login.expiresAt) return { status: 'expired' };
-    if (login.status === 'pending') {
-      return { status: 'pending', expires_in: Math.ceil((login.expiresAt - nowMs) / 1000) };
-    }
-    const user = login.userId === null ? undefined : state.users.get(login.userId);
-    login.status = 'delivered';
-    if (user === undefined) return { status: 'expired' };
-    signedInEvent(ctx, user, 'Signed in with Google in the browser');
-    return { status: 'complete', session: sessionJson(state, user, nowMs) };
-  });
-
   // The link of the confirmation e-mail, opened in a browser.
   router.app.get('/api/v1/auth/email-verification/verify', async (request, reply) => {
     const token = router.env.received(request).query.session ?? '';
@@ -384,37 +316,6 @@ export function registerAuthRoutes(router: ApiRouter): void {
     }
   });
 
-  // The page the phone's browser opens; a form stands in for Google's own sign-in.
-  router.app.get('/api/v1/auth/google-browser/page', async (request, reply) => {
-    const requestId = new URL(request.url, 'http://backend.invalid').searchParams.get('request_id') ?? '';
-    const state = router.env.state();
-    const login = state.googleBrowserLogins.get(requestId);
-    if (login === undefined || login.status !== 'pending' || router.env.nowMs() >= login.expiresAt) {
-      return htmlPage(reply, 404, 'Sign-in link expired', '<p>This sign-in request is unknown or has expired. Go back to the app and try again.</p>');
-    }
-    return htmlPage(
-      reply,
-      200,
-      'Sign in with Google',
-      `<form method="post" action="page">
-  <input type="hidden" name="request_id" value="${escapeHtml(requestId)}">
-  <label for="email">Google account</label>
-  <input id="email" name="email" type="email" value="ada@example.com" required>
-  <button type="submit">Continue</button>
-</form>`,
-    );
-  });
-
-  router.app.post('/api/v1/auth/google-browser/page', async (request, reply) => {
-    const received = router.env.received(request);
-    const form = new URLSearchParams(received.rawBody.toString('utf8'));
-    try {
-      const user = completeGoogleBrowserLogin(router.env.state(), form.get('request_id') ?? '', form.get('email') ?? '', router.env.nowMs());
-      return htmlPage(reply, 200, 'Signed in', `<p>Signed in as ${escapeHtml(user.email)}. You can return to the app now.</p>`);
-    } catch (error) {
-      return htmlPage(reply, 422, 'Sign-in failed', `<p>${escapeHtml((error as Error).message)}</p>`);
-    }
-  });
 }
 
 /** Sets a new login password; every session of the user ends. */
@@ -425,11 +326,11 @@ export function setPassword(ctx: RouteContext, user: UserRecord, password: strin
   recordSecurityEvent(ctx.state, user.id, { action, note, ip: ctx.ip, userAgent: ctx.userAgent, at: ctx.nowMs });
 }
 
-function escapeHtml(value: string): string {
+export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function htmlPage(reply: FastifyReply, status: number, title: string, body: string) {
+export function htmlPage(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
