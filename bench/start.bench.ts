@@ -20,6 +20,11 @@
 // time to Home's first rate row (after the home load's answer) is printed too,
 // without a goal.
 //
+// The goal's own figure comes from the shared script itself
+// (../shared/perf/web-start.mjs, `BENCH_SHARED_ROUNDS` rounds of `runs` each,
+// the two apps alternating), with none of this benchmark's own checks in the
+// page: those run on every frame and shift what Playwright sees.
+//
 // JavaScript: every .js file of each export, gzipped at level 9 one by one.
 import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -29,6 +34,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { serveDist } from '../scripts/dist-server.mjs';
 import { startTestBackend } from '../testing/backend/backend';
 import { coldStart, exportWeb, jsGzipBytes, launchChromium, median, root, type StartTimes } from './harness';
@@ -37,6 +43,7 @@ const goals = { startRatio: 1.15, jsRatio: 1.1 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 4597);
 const appDist = path.resolve(root, process.env.BENCH_DIST ?? 'dist-start');
+const sharedRounds = Math.max(1, Number(process.env.BENCH_SHARED_ROUNDS ?? 3) || 3);
 const blankSource = path.resolve(process.env.BENCH_BLANK_APP ?? path.join(root, '..', 'shared', 'perf', 'blank-app'));
 
 const homeFirstContent = '[data-testid="home_user_name"]';
@@ -89,6 +96,20 @@ async function measurePair(browser: Browser, urls: { blank: string; app: string 
   return { blank: await blank(), home: homeTimes, rates };
 }
 
+const webStartScript = path.resolve(blankSource, '..', 'web-start.mjs');
+
+/** One run of the shared cold-start script: its median time to the selector. */
+function sharedScriptMedian(dist: string, selector: string): number {
+  const result = spawnSync('node', [webStartScript, dist, selector, String(runs)], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, CHROMIUM: chromiumPath() ?? '/usr/bin/chromium' },
+  });
+  const line = result.stdout.trim().split('\n').at(-1) ?? '';
+  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`web-start.mjs failed: ${result.stderr || line}`);
+  return (JSON.parse(line) as { median_ms: number }).median_ms;
+}
+
 const whole = (value: number) => Math.round(value).toString();
 const range = (values: readonly number[]) =>
   `${whole(median(values))} ms (${whole(Math.min(...values))} to ${whole(Math.max(...values))})`;
@@ -127,16 +148,36 @@ async function main(): Promise<void> {
     console.log(`\nCold start in headless Chromium, median of ${runs} (range), the two apps alternating:`);
     for (const [label, pick] of [
       ["first drawn (the frame that shows it)", (times: StartTimes) => times.frame],
-      ["seen by Playwright's waitForSelector (the shared script's measure)", (times: StartTimes) => times.polled],
+      ["seen by Playwright's waitForSelector, with this benchmark's per-frame check in the page", (times: StartTimes) => times.polled],
     ] as const) {
       const blankMs = measured.map((run) => pick(run.blank));
       const homeMs = measured.map((run) => pick(run.home));
       console.log(`- ${label}:`);
       console.log(`  blank app, its first text:            ${range(blankMs)}`);
       console.log(`  this app, Home's header (signed out): ${range(homeMs)}`);
-      console.log(`  ratio of the medians: ${verdict(median(homeMs) / median(blankMs), goals.startRatio)}`);
+      // The goal is judged on the shared script's figure below.
+      console.log(`  ratio of the medians: ${(median(homeMs) / median(blankMs)).toFixed(2)}x`);
     }
     console.log(`- this app, Home's first rate row, seen by Playwright: ${range(measured.map((run) => run.rates))} (no goal)`);
+    if (existsSync(webStartScript)) {
+      await browser.close();
+      browser = undefined;
+      const blankMedians: number[] = [];
+      const homeMedians: number[] = [];
+      for (let round = 0; round < sharedRounds; round += 1) {
+        const pair = [
+          () => blankMedians.push(sharedScriptMedian(blankDist, blankFirstContent)),
+          () => homeMedians.push(sharedScriptMedian(appDist, homeFirstContent)),
+        ];
+        if (round % 2 === 1) pair.reverse();
+        for (const measure of pair) measure();
+      }
+      console.log(`- the shared script (web-start.mjs), the medians of ${sharedRounds} rounds of ${runs} runs each (the goal's figure):`);
+      console.log(`  blank app: ${blankMedians.join(', ')} ms; this app: ${homeMedians.join(', ')} ms`);
+      console.log(`  ratio of the medians: ${verdict(median(homeMedians) / median(blankMedians), goals.startRatio)}`);
+    } else {
+      console.log(`- the shared script is not at ${webStartScript}; its figure is left out.`);
+    }
     console.log('JavaScript, gzip level 9, all files:');
     console.log(`  blank app: ${blankJs.toLocaleString('en')} bytes; this app: ${appJs.toLocaleString('en')} bytes`);
     console.log(`  ratio: ${verdict(appJs / blankJs, goals.jsRatio)}`);

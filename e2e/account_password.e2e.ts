@@ -1,36 +1,17 @@
 // The password and security pages in the browser, against the local backend:
 // the demo user looks at the security pages, changes the password, is sent
 // back to sign in, and only the new password lets them in.
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { demoEmail, expectSignedInHome, openSignInFromHome, signIn } from './sell_helpers';
-
-const shots = process.env.E2E_SHOTS;
-
-/** A phone-sized picture for a person to look at, when asked for. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  // Only for a person to look at: let the page's slide settle first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home_menu').click();
-  await page.getByTestId('home_drawer').getByRole('button', { name: 'Account Settings' }).click();
-  await expect(page.getByTestId('settings_screen')).toBeVisible();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-}
-
-async function signInWith(page: Page, password: string): Promise<void> {
-  await page.getByTestId('auth_email').fill(demoEmail);
-  await page.getByTestId('auth_password').fill(password);
-  await page.getByTestId('auth_submit').click();
-}
+import {
+  back,
+  demoEmail,
+  expectSignedInHome,
+  openSettings,
+  openSignInFromHome,
+  shotForPerson as shot,
+  signIn,
+  submitSignIn,
+} from './sell_helpers';
 
 test.describe('password and security', () => {
   test.beforeEach(async ({ request, backendOrigin }) => {
@@ -85,9 +66,9 @@ test.describe('password and security', () => {
     await expect(page.getByTestId('home_user_name')).toHaveText('Guest');
 
     await openSignInFromHome(page);
-    await signInWith(page, 'Password123');
+    await submitSignIn(page, demoEmail, 'Password123');
     await expect(page.getByTestId('app_message')).toContainText('These credentials do not match our records.');
-    await signInWith(page, 'Password456');
+    await submitSignIn(page, demoEmail, 'Password456');
     await expectSignedInHome(page, { timeout: 15_000 });
   });
 });

@@ -5,28 +5,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectSignedInHome, openSignInFromHome, signIn } from './sell_helpers';
+import { back, openSettings, openSignInFromHome, shotForPerson, signIn, submitSignIn } from './sell_helpers';
 
-const shots = process.env.E2E_SHOTS;
 const spareEmail = 'tunde@example.com';
 
-/** A phone-sized picture for a person to look at, when asked for. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  // Only for a person to look at: let the page's slide settle first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home_menu').click();
-  await page.getByTestId('home_drawer').getByRole('button', { name: 'Account Settings' }).click();
-  await expect(page.getByTestId('settings_screen')).toBeVisible();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-}
+/** The whole page, for a person to look at. */
+const shot = (page: Page, name: string) => shotForPerson(page, name, { fullPage: true });
 
 /** The newest binding code the backend sent to the number. */
 async function bindingCode(request: APIRequestContext, backendOrigin: string, to: string): Promise<string> {
@@ -35,12 +19,6 @@ async function bindingCode(request: APIRequestContext, backendOrigin: string, to
   const code = messages.find((message) => message.kind === 'binding')?.code;
   if (code === undefined) throw new Error(`no binding code for ${to}`);
   return code;
-}
-
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.getByTestId('auth_email').fill(email);
-  await page.getByTestId('auth_password').fill('Password123');
-  await page.getByTestId('auth_submit').click();
 }
 
 test.describe('account settings', () => {
@@ -118,10 +96,7 @@ test.describe('account settings', () => {
   });
 
   test('a second user deletes the account and can no longer sign in', async ({ page, appUrl }) => {
-    await page.goto(appUrl);
-    await openSignInFromHome(page);
-    await signInAs(page, spareEmail);
-    await expectSignedInHome(page, { timeout: 15_000 });
+    await signIn(page, appUrl, spareEmail);
     await expect(page.getByTestId('home_user_name')).toContainText('Tunde Bello');
 
     await openSettings(page);
@@ -142,7 +117,7 @@ test.describe('account settings', () => {
     await expect(page.getByTestId('home_user_name')).toHaveText('Guest');
 
     await openSignInFromHome(page);
-    await signInAs(page, spareEmail);
+    await submitSignIn(page, spareEmail);
     await expect(page.getByTestId('app_message')).toContainText('These credentials do not match our records.');
     await expect(page.getByTestId('auth_submit')).toBeVisible();
   });

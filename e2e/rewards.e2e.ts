@@ -5,7 +5,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoEmail, received, signIn } from './sell_helpers';
+import { back, demoEmail, received, signIn } from './sell_helpers';
 
 type Level = { level_no: number; name: string; min_turnover: number; rate_bonus: number; benefits: string[] };
 type Standing = {
@@ -42,10 +42,6 @@ async function serve(request: APIRequestContext, backendOrigin: string, path: st
   await request.post(`${backendOrigin}/__test/scripts`, {
     data: { method: 'GET', path, times: 'all', body: { success: true, message: 'OK', data, errors: {} } },
   });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
 }
 
 test.describe('the reward pages', () => {

@@ -4,16 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-const shots = process.env.E2E_SHOTS;
-
-/** A phone-sized picture for a person to look at, when asked for. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  // Only for a person to look at: let the page's entry animation settle first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+import { shotForPerson as shot } from './sell_helpers';
 
 /** Home's Scan shortcut, as a user reaches the scanner. */
 async function openScannerFromHome(page: Page, appUrl: string): Promise<void> {

@@ -1,4 +1,5 @@
-// Steps the selling browser tests share.
+// Steps the browser tests share: the selling ones first of all, and signing
+// in, the settings page and pictures for a person to look at.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
@@ -31,14 +32,41 @@ export async function expectSignedInHome(page: Page, options: { timeout?: number
   await expect(page.getByTestId('home_vip_chip')).toHaveText(/^VIP \d+$/, options);
 }
 
-/** Signs the seeded user in through the sign-in page. */
-export async function signIn(page: Page, appUrl: string): Promise<void> {
+/** Fills in the sign-in page and submits it; seeded users share one password. */
+export async function submitSignIn(page: Page, email = demoEmail, password = 'Password123'): Promise<void> {
+  await page.getByTestId('auth_email').fill(email);
+  await page.getByTestId('auth_password').fill(password);
+  await page.getByTestId('auth_submit').click();
+}
+
+/** Signs a seeded user (the demo user unless named) in through the sign-in page. */
+export async function signIn(page: Page, appUrl: string, email = demoEmail): Promise<void> {
   await page.goto(appUrl);
   await openSignInFromHome(page);
-  await page.getByTestId('auth_email').fill(demoEmail);
-  await page.getByTestId('auth_password').fill('Password123');
-  await page.getByTestId('auth_submit').click();
+  await submitSignIn(page, email);
   await expectSignedInHome(page, { timeout: 15_000 });
+}
+
+/** Home's drawer, then its Account Settings row. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home_menu').click();
+  await page.getByTestId('home_drawer').getByRole('button', { name: 'Account Settings' }).click();
+  await expect(page.getByTestId('settings_screen')).toBeVisible();
+}
+
+/** The Back button of the page on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+}
+
+const shots = process.env.E2E_SHOTS;
+
+/** A phone-sized picture for a person to look at, into the folder E2E_SHOTS names; none without it. */
+export async function shotForPerson(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  if (shots === undefined) return;
+  // Only for a person to look at: let the page's slide or entry animation settle first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/${name}.png`, ...options });
 }
 
 /** Picks a card in the sell form's card list. */

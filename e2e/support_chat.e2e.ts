@@ -7,7 +7,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { placeholderPng } from '../testing/backend/routes/app_routes';
 import { expect, pressBrowserBack, test } from './fixtures';
-import { demoEmail, expectSignedInHome, openSignInFromHome, signIn } from './sell_helpers';
+import { demoEmail, signIn } from './sell_helpers';
 
 type StoredTicket = {
   id: number;
@@ -172,12 +172,7 @@ test.describe('support chat', () => {
   });
 
   test('a user without a conversation is greeted', async ({ page, appUrl }) => {
-    await page.goto(appUrl);
-    await openSignInFromHome(page);
-    await page.getByTestId('auth_email').fill(spareEmail);
-    await page.getByTestId('auth_password').fill('Password123');
-    await page.getByTestId('auth_submit').click();
-    await expectSignedInHome(page, { timeout: 15_000 });
+    await signIn(page, appUrl, spareEmail);
     await openChat(page);
     await expect(page.getByTestId('support_message_from_admin_welcome')).toHaveText(/Hello, I am Mirvalo support\./);
     await expect(page.getByText('Never send passwords, verification codes, gift-card PINs or full payment account details.')).toBeVisible();

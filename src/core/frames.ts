@@ -15,3 +15,22 @@ export function afterNextPaint(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Like `afterNextPaint`, then waits until the page has a moment with nothing
+ * to do, at most `timeoutMs`. Work that should not get in the way of what the
+ * first frame started (its first answers) goes here. Without idle callbacks
+ * (Safari, native), it runs right after the paint.
+ */
+export function afterNextPaintWhenIdle(callback: () => void, timeoutMs = 500): () => void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') return afterNextPaint(callback);
+  let handle: number | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    handle = idle(() => callback(), { timeout: timeoutMs });
+  });
+  return () => {
+    cancelPaint();
+    if (handle !== undefined) globalThis.cancelIdleCallback(handle);
+  };
+}

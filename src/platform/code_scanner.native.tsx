@@ -15,15 +15,8 @@ import {
   type CodeScannerViewProps,
 } from './code_scanner_shared';
 
-export type {
-  CodeScanner,
-  CodeScannerController,
-  CodeScannerError,
-  CodeScannerErrorCode,
-  CodeScannerStatus,
-  CodeScannerViewProps,
-  ScannedBarcode,
-} from './code_scanner_shared';
+// The shared types, so callers import them from here whichever file the build takes.
+export type * from './code_scanner_shared';
 
 // Every format the library reads: gift cards carry QR codes and many kinds of barcodes.
 const allBarcodeTypes: BarcodeType[] = [

@@ -12,15 +12,8 @@ import {
   type CodeScannerViewProps,
 } from './code_scanner_shared';
 
-export type {
-  CodeScanner,
-  CodeScannerController,
-  CodeScannerError,
-  CodeScannerErrorCode,
-  CodeScannerStatus,
-  CodeScannerViewProps,
-  ScannedBarcode,
-} from './code_scanner_shared';
+// The shared types, so callers import them from here whichever file the build takes.
+export type * from './code_scanner_shared';
 
 // The browser could scan through the page's camera, but that needs a decoder
 // served with the app; the web build leaves scanning to the phone.

@@ -14,15 +14,8 @@ import {
   type PushTransportSettings,
 } from './push_transport_shared';
 
-export type {
-  FirebasePushOptions,
-  PushMessage,
-  PushPermission,
-  PushStream,
-  PushSubscription,
-  PushTransport,
-  PushTransportSettings,
-} from './push_transport_shared';
+// The shared types, so callers import them from here whichever file the build takes.
+export type * from './push_transport_shared';
 
 function unavailable(): Promise<never> {
   return Promise.reject(new StateError(pushUnavailableMessage));

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors } from '../config/theme';
 import { appBackDispatcher, BackPriority } from '../core/back_dispatcher';
-import { afterNextPaint } from '../core/frames';
+import { afterNextPaintWhenIdle } from '../core/frames';
 import { appRouteObserver, usePageRoute } from '../core/navigation';
 import { usePlatform } from '../platform/platform_services';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
@@ -25,20 +25,21 @@ const sellFormSubCategory = 'USD / 100-9999 E-mail transfer';
 
 export type AppShellProps = {
   api?: AppApiService;
-  /** Calls back once the first frame is on screen and gives a cancel; tests release it by hand. */
+  /** Calls back once the first frame is on screen and the page is idle, and gives a cancel; tests release it by hand. */
   afterFirstFrame?: (callback: () => void) => () => void;
 };
 
 /** The three tab pages, kept alive side by side, with the bottom bar and the raised Sell button. */
-export function AppShell({ api, afterFirstFrame = afterNextPaint }: AppShellProps): ReactElement {
+export function AppShell({ api, afterFirstFrame = afterNextPaintWhenIdle }: AppShellProps): ReactElement {
   const { preferences } = usePlatform();
   const { routeKey } = usePageRoute();
   const [state, dispatch] = useReducer(shellReducer, initialShellState);
   const mounted = useRef(true);
 
   // Home is drawn first. Sell and Transaction, which start loads of their own,
-  // are built right after Home's first frame, or at once when one of them is
-  // picked before that; once built they stay.
+  // are built once the page is idle after Home's first frame (Home's first
+  // answer comes first; on the web their script loads then), or at once when
+  // one of them is picked before that; once built they stay.
   const [laterTabsBuilt, setLaterTabsBuilt] = useState(false);
   useEffect(
     () => (laterTabsBuilt ? undefined : afterFirstFrame(() => startTransition(() => setLaterTabsBuilt(true)))),

@@ -15,7 +15,7 @@ import {
 import { _friendlyError } from '../screens/account_screens/account_errors';
 import type { AccountSecurityMethods, SocialLoginPayload } from '../services/app_api_service/account_models';
 import type { AppApiService } from '../services/app_api_service/app_api_service';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageController } from '../state/page_controller';
 import { shallowEqual, useStore } from '../state/use_store';
 import { TextFieldController } from './form_tiles';
 import type { OverlayOpener } from './overlay_host';
@@ -44,7 +44,7 @@ export type IdentityVerificationDependencies = {
 };
 
 /** The dialog's state and work; the view draws it and forwards taps. */
-export class _IdentityVerificationDialogState extends ChangeNotifier {
+export class _IdentityVerificationDialogState extends PageController {
   readonly _password = new TextFieldController();
   _methods: AccountSecurityMethods | null = null;
   _error: string | null = null;
@@ -53,7 +53,6 @@ export class _IdentityVerificationDialogState extends ChangeNotifier {
   private readonly _action: string;
   private readonly _close: (token: string | null) => void;
   private readonly _reauthenticationProvider: ReauthenticationProviderFactory;
-  private _mounted = false;
 
   constructor({ api, action, close, createReauthenticationProvider }: IdentityVerificationDependencies) {
     super();
@@ -63,13 +62,9 @@ export class _IdentityVerificationDialogState extends ChangeNotifier {
     this._reauthenticationProvider = createReauthenticationProvider ?? platformReauthenticationProvider;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._load();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   async _load(): Promise<void> {

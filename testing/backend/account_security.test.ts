@@ -1,22 +1,10 @@
 /**
  * @jest-environment node
  */
-import { startTestBackend, type TestBackend } from './backend';
-import { apiCaller } from './test_client';
+import { apiCaller, sharedTestBackend } from './test_client';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-beforeEach(() => backend.reset());
-
-afterAll(async () => {
-  await backend.close();
-});
-
-const call = apiCaller(() => backend);
+const backend = sharedTestBackend();
+const call = apiCaller(backend);
 
 const signIn = async (account: string, password: string, userAgent = 'Mirvalo-test') =>
   call('POST', 'auth/login', { body: { account, password }, headers: { 'User-Agent': userAgent } });
@@ -26,10 +14,10 @@ const tokenOf = async (account: string, password = 'Password123', userAgent?: st
 
 /** A user who signed up with Google and has no login password. */
 async function googleUser(email: string): Promise<string> {
-  const settings = backend.state.config.social_login;
+  const settings = backend().state.config.social_login;
   settings.enabled = true;
   settings.google.enabled = true;
-  const idToken = backend.issueSocialToken('google', email, 'Kemi');
+  const idToken = backend().issueSocialToken('google', email, 'Kemi');
   const answer = await call('POST', 'auth/social-login', { body: { provider: 'google', id_token: idToken } });
   return answer.json.data.token as string;
 }
@@ -79,7 +67,7 @@ describe('setting a first password', () => {
       password_state: 'unset',
       providers: ['google'],
     });
-    const proof = { provider: 'google', id_token: backend.issueSocialToken('google', 'kemi@example.com') };
+    const proof = { provider: 'google', id_token: backend().issueSocialToken('google', 'kemi@example.com') };
     const verification = await verificationToken(token, 'password.set', proof);
     const body = { new_password: 'Password456', confirm_password: 'Password456', verification_token: verification };
     expect((await call('POST', 'password/set', { token, body })).json.data).toEqual({ sign_in_required: true });
@@ -103,7 +91,7 @@ describe('setting a first password', () => {
 
   it('needs a verification token made for setting a password', async () => {
     const token = await googleUser('kemi@example.com');
-    const proof = { provider: 'google', id_token: backend.issueSocialToken('google', 'kemi@example.com') };
+    const proof = { provider: 'google', id_token: backend().issueSocialToken('google', 'kemi@example.com') };
     const forDeletion = await verificationToken(token, 'account.delete', proof);
     const body = { new_password: 'Password456', confirm_password: 'Password456', verification_token: forDeletion };
     expect((await call('POST', 'password/set', { token, body })).status).toBe(422);

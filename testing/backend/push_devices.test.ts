@@ -1,25 +1,14 @@
 /**
  * @jest-environment node
  */
-import { startTestBackend, type TestBackend } from './backend';
 import { pushBindingsOf } from './routes/push_routes';
 import { DEMO_USER_EMAIL, SPARE_USER_EMAIL } from './seed';
-import { apiCaller } from './test_client';
+import { apiCaller, sharedTestBackend } from './test_client';
 
-let backend: TestBackend;
-const call = apiCaller(() => backend);
+const backend = sharedTestBackend();
+const call = apiCaller(backend);
 const installation = 'a'.repeat(32);
 const otherInstallation = 'b'.repeat(32);
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-beforeEach(() => backend.reset());
-
-afterAll(async () => {
-  await backend.close();
-});
 
 const device = (fields: Record<string, unknown> = {}) => ({
   installation_id: installation,
@@ -33,14 +22,14 @@ const register = (token: string, fields: Record<string, unknown> = {}) =>
   call('POST', 'push/devices', { token, body: device(fields) });
 
 const userId = (email: string) => {
-  const user = backend.findUser(email);
+  const user = backend().findUser(email);
   if (user === undefined) throw new Error(`no user ${email}`);
   return user.id;
 };
 
 describe('registering a device', () => {
   it('binds the installation to the session and answers its version', async () => {
-    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const token = backend().issueToken(DEMO_USER_EMAIL);
     const answer = await register(token);
     expect(answer.status).toBe(200);
     expect(answer.json.data).toEqual({
@@ -50,7 +39,7 @@ describe('registering a device', () => {
       permission: 'authorized',
       binding_version: 1,
     });
-    expect(pushBindingsOf(backend.state, userId(DEMO_USER_EMAIL))).toMatchObject([{ token: 'fcm-1', sessionToken: token }]);
+    expect(pushBindingsOf(backend().state, userId(DEMO_USER_EMAIL))).toMatchObject([{ token: 'fcm-1', sessionToken: token }]);
   });
 
   it.each<[string, Record<string, unknown>, 'same' | 'newer']>([
@@ -58,7 +47,7 @@ describe('registering a device', () => {
     ['a new messaging token', { token: 'fcm-2' }, 'newer'],
     ['another permission', { permission: 'provisional' }, 'newer'],
   ])('keeps or raises the version for %s', async (_name, change, expected) => {
-    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const token = backend().issueToken(DEMO_USER_EMAIL);
     const first = (await register(token)).json.data.binding_version;
     const second = (await register(token, change)).json.data.binding_version;
     if (expected === 'same') expect(second).toBe(first);
@@ -66,19 +55,19 @@ describe('registering a device', () => {
   });
 
   it('moves the binding to a new session of the same installation with a newer version', async () => {
-    const first = (await register(backend.issueToken(DEMO_USER_EMAIL))).json.data.binding_version;
-    const spare = backend.issueToken(SPARE_USER_EMAIL);
+    const first = (await register(backend().issueToken(DEMO_USER_EMAIL))).json.data.binding_version;
+    const spare = backend().issueToken(SPARE_USER_EMAIL);
     const second = (await register(spare)).json.data.binding_version;
     expect(second).toBeGreaterThan(first);
-    expect(pushBindingsOf(backend.state, userId(DEMO_USER_EMAIL))).toEqual([]);
-    expect(pushBindingsOf(backend.state, userId(SPARE_USER_EMAIL))).toHaveLength(1);
+    expect(pushBindingsOf(backend().state, userId(DEMO_USER_EMAIL))).toEqual([]);
+    expect(pushBindingsOf(backend().state, userId(SPARE_USER_EMAIL))).toHaveLength(1);
   });
 
   it('lets another installation take over a messaging token', async () => {
-    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const token = backend().issueToken(DEMO_USER_EMAIL);
     await register(token);
     await register(token, { installation_id: otherInstallation });
-    expect(pushBindingsOf(backend.state, userId(DEMO_USER_EMAIL)).map((b) => b.installationId)).toEqual([otherInstallation]);
+    expect(pushBindingsOf(backend().state, userId(DEMO_USER_EMAIL)).map((b) => b.installationId)).toEqual([otherInstallation]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -88,10 +77,10 @@ describe('registering a device', () => {
     ['a blank messaging token', { token: '  ' }, 'token'],
     ['a refused permission', { permission: 'denied' }, 'permission'],
   ])('refuses %s', async (_name, change, field) => {
-    const answer = await register(backend.issueToken(DEMO_USER_EMAIL), change);
+    const answer = await register(backend().issueToken(DEMO_USER_EMAIL), change);
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.json.errors)).toEqual([field]);
-    expect(backend.state.pushDevices.size).toBe(0);
+    expect(backend().state.pushDevices.size).toBe(0);
   });
 
   it('needs a signed-in session', async () => {
@@ -102,7 +91,7 @@ describe('registering a device', () => {
 
 describe('removing a device', () => {
   it('removes the caller’s binding, and answers alike when there is none', async () => {
-    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const token = backend().issueToken(DEMO_USER_EMAIL);
     await register(token);
     const removed = await call('DELETE', `push/devices/${installation}`, { token, body: {} });
     const again = await call('DELETE', `push/devices/${installation}`, { token, body: {} });
@@ -111,16 +100,16 @@ describe('removing a device', () => {
   });
 
   it('leaves another user’s binding alone', async () => {
-    await register(backend.issueToken(DEMO_USER_EMAIL));
-    const answer = await call('DELETE', `push/devices/${installation}`, { token: backend.issueToken(SPARE_USER_EMAIL), body: {} });
+    await register(backend().issueToken(DEMO_USER_EMAIL));
+    const answer = await call('DELETE', `push/devices/${installation}`, { token: backend().issueToken(SPARE_USER_EMAIL), body: {} });
     expect(answer.json.data).toEqual({ removed: false });
-    expect(pushBindingsOf(backend.state, userId(DEMO_USER_EMAIL))).toHaveLength(1);
+    expect(pushBindingsOf(backend().state, userId(DEMO_USER_EMAIL))).toHaveLength(1);
   });
 
   it('ends a binding with the session it was made with', async () => {
-    const token = backend.issueToken(DEMO_USER_EMAIL);
+    const token = backend().issueToken(DEMO_USER_EMAIL);
     await register(token);
     await call('POST', 'auth/logout', { token, body: {} });
-    expect(pushBindingsOf(backend.state, userId(DEMO_USER_EMAIL))).toEqual([]);
+    expect(pushBindingsOf(backend().state, userId(DEMO_USER_EMAIL))).toEqual([]);
   });
 });

@@ -1,22 +1,10 @@
 /**
  * @jest-environment node
  */
-import { startTestBackend, type TestBackend } from './backend';
-import { answerOf, apiCaller } from './test_client';
+import { answerOf, apiCaller, sharedTestBackend } from './test_client';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-beforeEach(() => backend.reset());
-
-afterAll(async () => {
-  await backend.close();
-});
-
-const call = apiCaller(() => backend);
+const backend = sharedTestBackend();
+const call = apiCaller(backend);
 
 async function startBrowserSignIn() {
   const started = (await call('POST', 'auth/google-browser/start', { body: {} })).json.data;
@@ -28,7 +16,7 @@ async function startBrowserSignIn() {
 
 /** What the browser sends when the user presses a button of the sign-in page. */
 async function submitPage(fields: Record<string, string>) {
-  const response = await fetch(new URL('auth/google-browser/page', backend.baseUrl), {
+  const response = await fetch(new URL('auth/google-browser/page', backend().baseUrl), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -77,7 +65,7 @@ describe('the browser sign-in page', () => {
 
   it('lets a request lapse after its lifetime', async () => {
     const { requestId, poll } = await startBrowserSignIn();
-    backend.advanceTime(600_000);
+    backend().advanceTime(600_000);
     expect((await poll()).status).toBe('expired');
     expect((await call('GET', `auth/google-browser/page?request_id=${requestId}`)).status).toBe(404);
     expect((await submitPage({ request_id: requestId, email: 'a@example.com', decision: 'approve' })).status).toBe(422);
@@ -92,7 +80,7 @@ describe('the browser sign-in page', () => {
 
 describe('the phone’s social sign-in', () => {
   const enable = (provider: 'google' | 'apple' | 'facebook') => {
-    const settings = backend.state.config.social_login;
+    const settings = backend().state.config.social_login;
     settings.enabled = true;
     settings[provider].enabled = true;
   };
@@ -103,19 +91,19 @@ describe('the phone’s social sign-in', () => {
     ['facebook', 'access_token'],
   ] as const)('signs in with a %s credential', async (provider, key) => {
     enable(provider);
-    const credential = backend.issueSocialToken(provider, `${provider}.user@example.com`, 'Kemi');
+    const credential = backend().issueSocialToken(provider, `${provider}.user@example.com`, 'Kemi');
     const answer = await call('POST', 'auth/social-login', { body: { provider, id_token: '', access_token: '', [key]: credential } });
     expect(answer.status).toBe(200);
     expect(answer.json.data.user.email).toBe(`${provider}.user@example.com`);
   });
 
   it.each<[string, () => Record<string, string>, number]>([
-    ['a provider that is off', () => ({ provider: 'google', id_token: backend.issueSocialToken('google', 'a@example.com') }), 403],
+    ['a provider that is off', () => ({ provider: 'google', id_token: backend().issueSocialToken('google', 'a@example.com') }), 403],
     [
       'a credential of another provider',
       () => {
         enable('apple');
-        return { provider: 'apple', id_token: backend.issueSocialToken('google', 'a@example.com') };
+        return { provider: 'apple', id_token: backend().issueSocialToken('google', 'a@example.com') };
       },
       422,
     ],

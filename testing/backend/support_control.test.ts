@@ -3,23 +3,13 @@
  */
 // The support test controls: an agent's reply and a presence change reach the
 // user's event log, and a user's tickets read back as stored.
-import { startTestBackend, type TestBackend } from './backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from './seed';
+import { sharedTestBackend } from './test_client';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ testControl: true, pingIntervalMs: 0 });
-});
-
-beforeEach(() => backend.reset());
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = sharedTestBackend({ testControl: true, pingIntervalMs: 0 });
 
 async function control(method: string, path: string, body?: unknown): Promise<{ status: number; json: any }> {
-  const response = await fetch(`${backend.origin}/__test/${path}`, {
+  const response = await fetch(`${backend().origin}/__test/${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -29,13 +19,13 @@ async function control(method: string, path: string, body?: unknown): Promise<{ 
 
 /** The demo user's realtime events, as the app recovers them. */
 async function eventsOfDemoUser(): Promise<{ event_type: string; payload: any }[]> {
-  const login = await fetch(new URL('auth/login', backend.baseUrl), {
+  const login = await fetch(new URL('auth/login', backend().baseUrl), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ account: DEMO_USER_EMAIL, password: SEED_PASSWORD }),
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const answer = await fetch(new URL('realtime/events', backend.baseUrl), { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(new URL('realtime/events', backend().baseUrl), { headers: { Authorization: `Bearer ${token}` } });
   return ((await answer.json()) as { data: { events: { event_type: string; payload: any }[] } }).data.events;
 }
 

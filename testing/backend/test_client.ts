@@ -1,5 +1,5 @@
-// How the backend's own tests call it over HTTP.
-import type { TestBackend } from './backend';
+// How the backend's own tests start it and call it over HTTP.
+import { startTestBackend, type TestBackend, type TestBackendOptions } from './backend';
 
 export type Answer = { status: number; contentType: string; bytes: Buffer; json: any };
 
@@ -26,4 +26,25 @@ export function apiCaller(backend: () => TestBackend) {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     return answerOf(await fetch(new URL(path, backend().baseUrl), { method, headers, body }));
   };
+}
+
+/**
+ * One backend for a test file: started before its first test, reset before
+ * each, closed after the last. Read it through the returned function, inside
+ * tests and hooks.
+ */
+export function sharedTestBackend(options: TestBackendOptions = {}): () => TestBackend {
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    backend = await startTestBackend(options);
+  });
+  beforeEach(() => current().reset());
+  afterAll(async () => {
+    await backend?.close();
+  });
+  const current = (): TestBackend => {
+    if (backend === null) throw new Error('The test backend starts in beforeAll; read it inside a test.');
+    return backend;
+  };
+  return current;
 }

@@ -3,16 +3,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { SEED_PASSWORD, SPARE_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { rejection } from '../../testing/rejection';
 import { renderInApp } from '../../testing/render_app';
 import { AccountDeletionScreen } from './account_deletion_screen';
@@ -111,33 +110,10 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await act(async () => {
-      await api.login(SPARE_USER_EMAIL, SEED_PASSWORD);
-    });
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend({ signedInAs: SPARE_USER_EMAIL });
 
   it('keeps the dialog open on a wrong password, then deletes; the account can no longer sign in', async () => {
-    await openDeletion(api);
+    await openDeletion(local.api);
     fireEvent.changeText(byId('account_deletion_confirm'), 'DELETE');
     fireEvent.press(byId('account_deletion_submit'));
     await confirmWithPassword('not my password');
@@ -145,8 +121,8 @@ describe('over the local test backend', () => {
     await confirmWithPassword(SEED_PASSWORD);
     await waitFor(() => expect(routeNames()).toEqual(['shell']));
     expect(messages.mock.calls).toEqual([['Account deleted.']]);
-    expect([appProfile.loggedIn, backend.findUser(SPARE_USER_EMAIL)]).toEqual([false, undefined]);
-    const { api: fresh } = await httpServiceFor(backend.baseUrl);
+    expect([appProfile.loggedIn, local.backend.findUser(SPARE_USER_EMAIL)]).toEqual([false, undefined]);
+    const { api: fresh } = await httpServiceFor(local.backend.baseUrl);
     await expect(rejection(fresh.login(SPARE_USER_EMAIL, SEED_PASSWORD))).resolves.toMatchObject({
       message: 'These credentials do not match our records.',
       statusCode: 422,

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import type { ContactVerificationRequest } from '../../services/app_api_service/account_models';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { BindInfoScreen } from './bind_info_screen';
 
@@ -98,37 +96,14 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await act(async () => {
-      await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    });
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
   it('shows the refusal of a wrong code, keeps both fields, and binds the e-mail with the right one', async () => {
-    await openBinding('Bind Email', api);
+    await openBinding('Bind Email', local.api);
     fireEvent.changeText(field('bind_info_value'), 'ada.new@example.com ');
     fireEvent.press(field('bind_info_send_code'));
     await waitFor(() => expect(messages).toHaveBeenCalledWith('Verification code sent to a***@example.com.'));
-    const code = backend.lastCodeSentTo('ada.new@example.com') ?? '';
+    const code = local.backend.lastCodeSentTo('ada.new@example.com') ?? '';
     fireEvent.changeText(field('bind_info_code'), code === '000000' ? '111111' : '000000');
     fireEvent.press(field('bind_info_submit'));
     await waitFor(() => expect(messages).toHaveBeenLastCalledWith('The verification code is invalid or has expired.'));
@@ -138,6 +113,6 @@ describe('over the local test backend', () => {
     fireEvent.changeText(field('bind_info_code'), ` ${code} `);
     fireEvent.press(field('bind_info_submit'));
     await waitFor(() => expect(routeNames()).toEqual(['shell']));
-    expect([appProfile.email, backend.findUser('ada.new@example.com')?.name]).toEqual(['ada.new@example.com', 'Ada Obi']);
+    expect([appProfile.email, local.backend.findUser('ada.new@example.com')?.name]).toEqual(['ada.new@example.com', 'Ada Obi']);
   });
 });

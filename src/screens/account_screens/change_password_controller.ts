@@ -2,14 +2,13 @@
 // fields, the busy flag and the switch between the current password and a
 // linked sign-in. A save either changes the password with the current one or
 // sets a new one behind the identity check; setting one ends the session.
-import { showAppMessage } from '../../core/navigation';
 import type { AccountSecurityMethods } from '../../services/app_api_service/account_models';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
-import { ChangeNotifier } from '../../state/change_notifier';
 import { TextFieldController } from '../../widgets/form_tiles';
 import { _friendlyError } from './account_errors';
+import { AccountFormController } from './account_form_controller';
 import { _needsExistingPassword, passwordFormCheck, passwordTexts, setPasswordAction } from './change_password_model';
 
 export type ChangePasswordOptions = {
@@ -30,7 +29,7 @@ export type ChangePasswordHandoff = {
   returnToFirstPage(): void;
 };
 
-export class ChangePasswordController extends ChangeNotifier {
+export class ChangePasswordController extends AccountFormController {
   readonly api: AppApiService;
   readonly _currentPasswordController = new TextFieldController();
   readonly _newPasswordController = new TextFieldController();
@@ -42,31 +41,20 @@ export class ChangePasswordController extends ChangeNotifier {
   _useProviderVerification = false;
 
   private readonly _profile: AppProfileStore;
-  private readonly _showMessage: (text: string) => void;
-  private _mounted = false;
 
   constructor(options: ChangePasswordOptions = {}) {
-    super();
+    super(options.showMessage);
     this.api = options.api ?? new MockAppApiService();
     this._profile = options.profile ?? appProfile;
-    this._showMessage = options.showMessage ?? showAppMessage;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
   }
 
   get _needsExistingPassword(): boolean {
     return _needsExistingPassword(this._methods, this._useProviderVerification);
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._load();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   async _load(): Promise<void> {
@@ -97,34 +85,28 @@ export class ChangePasswordController extends ChangeNotifier {
       next,
       confirmation: this._confirmPasswordController.text,
     });
-    if (check.kind === 'refuse') {
-      this._showMessage(check.message);
-      return;
-    }
-    this._setState(() => (this._busy = true));
-    try {
-      if (needsExistingPassword) {
-        await this.api.changePassword(current, next);
-      } else {
-        const token = await handoff.verifyIdentity(setPasswordAction, this.api);
-        // Left without a token: the form stays as typed and nothing is said.
-        if (token === null || !this._mounted) return;
-        await this.api.setLoginPassword(next, token);
-      }
-      if (!this._mounted) return;
-      if (this._needsExistingPassword && this._profile.loggedIn) {
-        this._showMessage(passwordTexts.changed);
-        handoff.leavePage();
-      } else {
-        // A set password, or a change after which the server ended the session.
-        this._showMessage(passwordTexts.signInAgain);
-        handoff.returnToFirstPage();
-      }
-    } catch (error) {
-      if (!this._mounted) return;
-      this._showMessage(_friendlyError(error));
-    } finally {
-      if (this._mounted) this._setState(() => (this._busy = false));
-    }
+    await this.sendChecked(
+      check,
+      (busy) => (this._busy = busy),
+      async () => {
+        if (needsExistingPassword) {
+          await this.api.changePassword(current, next);
+        } else {
+          const token = await handoff.verifyIdentity(setPasswordAction, this.api);
+          // Left without a token: the form stays as typed and nothing is said.
+          if (token === null || !this._mounted) return;
+          await this.api.setLoginPassword(next, token);
+        }
+        if (!this._mounted) return;
+        if (this._needsExistingPassword && this._profile.loggedIn) {
+          this._showMessage(passwordTexts.changed);
+          handoff.leavePage();
+        } else {
+          // A set password, or a change after which the server ended the session.
+          this._showMessage(passwordTexts.signInAgain);
+          handoff.returnToFirstPage();
+        }
+      },
+    );
   }
 }

@@ -4,9 +4,9 @@ import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { CouponState } from '../../services/app_api_service/money_models';
-import { ChangeNotifier } from '../../state/change_notifier';
 import { _friendlyError } from './account_errors';
 import { couponEntries, couponTexts, type CouponEntry } from './coupons_model';
+import { LatestLoadController } from './latest_load_controller';
 
 export type CouponsControllerOptions = {
   /** Without one the page runs on the in-memory service. */
@@ -18,15 +18,12 @@ export type CouponsControllerOptions = {
   openSellForm: (userCouponId: number) => void;
 };
 
-export class CouponsController extends ChangeNotifier {
+export class CouponsController extends LatestLoadController {
   /** Where the page's calls go: the given service, else an in-memory one. */
   readonly api: AppApiService;
   readonly highlightUserCouponId: number | null;
 
   _coupons: readonly CouponState[] = [];
-  /** On from the start: the first load begins as the page opens, so its first frame shows no empty list. */
-  _loading = true;
-  _error: string | null = null;
   /** Coupon ids whose claim is under way. */
   _claiming: ReadonlySet<string> = new Set();
   /** A pull-down load is running; its indicator stays until that load ends. */
@@ -34,9 +31,6 @@ export class CouponsController extends ChangeNotifier {
   /** The cards in display order; worked out once per new list. */
   _entries: readonly CouponEntry[] = [];
 
-  /** Raised by every load; only the newest load may write, whichever order they finish in. */
-  private _loadGeneration = 0;
-  private _mounted = false;
   private readonly _showMessage: (text: string) => void;
   private readonly _openSellForm: (userCouponId: number) => void;
 
@@ -48,13 +42,9 @@ export class CouponsController extends ChangeNotifier {
     this._openSellForm = options.openSellForm;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadCoupons();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   private _setCoupons(coupons: readonly CouponState[]): void {
@@ -62,29 +52,11 @@ export class CouponsController extends ChangeNotifier {
     this._entries = couponEntries(coupons, this.highlightUserCouponId);
   }
 
-  async _loadCoupons(): Promise<void> {
-    this._loadGeneration += 1;
-    const generation = this._loadGeneration;
-    const isCurrent = () => this._mounted && generation === this._loadGeneration;
-    this._setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const coupons = await this.api.fetchCoupons();
-      if (!isCurrent()) return;
-      this._setState(() => {
-        this._setCoupons(coupons);
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      // The list keeps what the last good load brought.
-      this._setState(() => {
-        this._error = _friendlyError(error);
-        this._loading = false;
-      });
-    }
+  _loadCoupons(): Promise<void> {
+    return this.loadLatest(
+      () => this.api.fetchCoupons(),
+      (coupons) => this._setCoupons(coupons),
+    );
   }
 
   /** The pull-down: the indicator stays until this load ends. */

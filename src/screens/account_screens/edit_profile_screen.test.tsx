@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { EditProfileScreen } from './edit_profile_screen';
 
@@ -75,44 +73,21 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await act(async () => {
-      await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    });
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
   it("shows the server's refusal of a long nickname and keeps the old one", async () => {
-    await openProfile(api);
+    await openProfile(local.api);
     fireEvent.changeText(nickname(), 'A'.repeat(51));
     fireEvent.press(save());
     await waitFor(() => expect(messages).toHaveBeenCalledWith('The name may not be greater than 50 characters.'));
-    expect([appProfile.nickname, backend.findUser(DEMO_USER_EMAIL)?.name, routeNames()]).toEqual(['Ada Obi', 'Ada Obi', ['shell', 'page']]);
+    expect([appProfile.nickname, local.backend.findUser(DEMO_USER_EMAIL)?.name, routeNames()]).toEqual(['Ada Obi', 'Ada Obi', ['shell', 'page']]);
   });
 
   it('saves a nickname the server keeps trimmed, and the profile follows', async () => {
-    await openProfile(api);
+    await openProfile(local.api);
     fireEvent.changeText(nickname(), ' Ada the Trader ');
     fireEvent.press(save());
     await waitFor(() => expect(routeNames()).toEqual(['shell']));
-    expect([appProfile.nickname, backend.findUser(DEMO_USER_EMAIL)?.name]).toEqual(['Ada the Trader', 'Ada the Trader']);
+    expect([appProfile.nickname, local.backend.findUser(DEMO_USER_EMAIL)?.name]).toEqual(['Ada the Trader', 'Ada the Trader']);
   });
 });

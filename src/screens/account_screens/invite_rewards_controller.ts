@@ -6,9 +6,8 @@ import { copyToClipboard } from '../../platform/clipboard';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { RewardsSummary } from '../../services/app_api_service/money_models';
-import { ChangeNotifier } from '../../state/change_notifier';
-import { _friendlyError } from './account_errors';
 import { copiedMessage, copyFailedMessage, type CopyKind } from './invite_rewards_model';
+import { LatestLoadController } from './latest_load_controller';
 
 export type InviteRewardsControllerOptions = {
   /** Without one the page runs on the in-memory service. */
@@ -19,18 +18,12 @@ export type InviteRewardsControllerOptions = {
   showMessage?: (text: string) => void;
 };
 
-export class InviteRewardsController extends ChangeNotifier {
+export class InviteRewardsController extends LatestLoadController {
   /** Where the page's calls go: the given service, else an in-memory one. */
   readonly api: AppApiService;
 
   _summary: RewardsSummary | null = null;
-  /** On from the start: the first load begins as the page opens. */
-  _loading = true;
-  _error: string | null = null;
 
-  private _mounted = false;
-  /** Raised by every load; only the newest may write, whichever order they finish in. */
-  private _generation = 0;
   private readonly _openFrozenRewardsPage: () => Promise<unknown>;
   private readonly _copyText: (text: string) => Promise<void>;
   private readonly _showMessage: (text: string) => void;
@@ -43,38 +36,16 @@ export class InviteRewardsController extends ChangeNotifier {
     this._showMessage = options.showMessage ?? showAppMessage;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadRewards();
   }
 
-  dispose(): void {
-    this._mounted = false;
-  }
-
-  async _loadRewards(): Promise<void> {
-    this._generation += 1;
-    const generation = this._generation;
-    const isCurrent = () => this._mounted && generation === this._generation;
-    this._setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const summary = await this.api.fetchRewardsSummary();
-      if (!isCurrent()) return;
-      this._setState(() => {
-        this._summary = summary;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      // The last good summary stays on the page.
-      this._setState(() => {
-        this._error = _friendlyError(error);
-        this._loading = false;
-      });
-    }
+  _loadRewards(): Promise<void> {
+    return this.loadLatest(
+      () => this.api.fetchRewardsSummary(),
+      (summary) => (this._summary = summary),
+    );
   }
 
   async _copy(kind: CopyKind): Promise<void> {

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import type { RewardsSummary } from '../../services/app_api_service/money_models';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { InviteRewardsScreen, type InviteRewardsScreenProps } from './invite_rewards_screen';
 import { rewardsSummary } from './rewards.fixture';
@@ -98,33 +96,13 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
+  const local = localTestBackend();
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
-
-  const summaryRequests = () => backend.received.filter((r) => r.method === 'GET' && r.path === 'rewards/summary').length;
+  const summaryRequests = () => local.backend.received.filter((r) => r.method === 'GET' && r.path === 'rewards/summary').length;
 
   it("shows the demo user's invites and frozen rewards, and loads again after the frozen list closes", async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openLoaded({ api });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openLoaded({ api: local.api });
     expect(rowValues()).toEqual(['MVADA7Q2', 'https://mirvalo.example/register?invite=MVADA7Q2', '22', '3', 'NGN 1100.00']);
     expect(view('invite_rewards_frozen_amounts')).toHaveTextContent('NGN 700.00 · GHS 28.75 · USDT 6.25');
     expect(ruleTexts()).toEqual([
@@ -142,14 +120,14 @@ describe('over the local test backend', () => {
   });
 
   it('has nothing frozen and nothing earned for a user without invites', async () => {
-    await api.login(NEW_USER_EMAIL, SEED_PASSWORD);
-    await openLoaded({ api });
+    await local.api.login(NEW_USER_EMAIL, SEED_PASSWORD);
+    await openLoaded({ api: local.api });
     expect(rowValues().slice(2)).toEqual(['0', '0', 'NGN 0.00']);
     expect(screen.queryByTestId('invite_rewards_frozen')).toBeNull();
   });
 
   it('shows the refusal to a signed-out user, with the empty values below', async () => {
-    await openLoaded({ api });
+    await openLoaded({ api: local.api });
     expect(view('invite_rewards_error')).toHaveTextContent('Unauthenticated.');
     expect(rowValues()).toEqual(['Not available', 'Not available', '0', '0', 'NGN 0.00']);
   });

@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
@@ -12,10 +11,9 @@ import { AccountSecurityMethods, SocialLoginPayload } from '../../services/app_a
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { ChangePasswordScreen } from './password_screens';
 
@@ -182,32 +180,11 @@ describe('with the in-memory service', () => {
 });
 
 describe('over the test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  // Signing out while the page is still shown redraws what follows the profile.
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend();
 
   it('changes the password; the server ends the session, so the page unwinds and the new password signs in', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage(api);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage(local.api);
     await waitFor(() => expect(title()).toHaveTextContent('Change Password'));
     fill({ current: SEED_PASSWORD, next: 'Password456' });
     await press('change_password_save');
@@ -215,14 +192,14 @@ describe('over the test backend', () => {
     await waitFor(() => expect(routeCount()).toBe(1));
     expect(appProfile.loggedIn).toBe(false);
 
-    await expect(api.login(DEMO_USER_EMAIL, SEED_PASSWORD)).rejects.toThrow('These credentials do not match our records.');
-    await api.login(DEMO_USER_EMAIL, 'Password456');
+    await expect(local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD)).rejects.toThrow('These credentials do not match our records.');
+    await local.api.login(DEMO_USER_EMAIL, 'Password456');
     expect(appProfile.loggedIn).toBe(true);
   });
 
   it('shows the server refusal of a wrong current password and stays', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage(api);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage(local.api);
     await waitFor(() => expect(title()).toHaveTextContent('Change Password'));
     fill({ current: 'Password999', next: 'Password456' });
     await press('change_password_save');
@@ -232,22 +209,22 @@ describe('over the test backend', () => {
   });
 
   it('sets a first password for a Google account after the Google check', async () => {
-    const settings = backend.state.config.social_login;
+    const settings = local.backend.state.config.social_login;
     settings.enabled = true;
     settings.google.enabled = true;
-    const idToken = backend.issueSocialToken('google', 'kemi@example.com', 'Kemi');
-    await api.socialLogin(new SocialLoginPayload({ provider: 'google', idToken }));
-    await openPage(api);
+    const idToken = local.backend.issueSocialToken('google', 'kemi@example.com', 'Kemi');
+    await local.api.socialLogin(new SocialLoginPayload({ provider: 'google', idToken }));
+    await openPage(local.api);
     await waitFor(() => expect(title()).toHaveTextContent('Set Login Password'));
     expect(shown('change_password_optional_note')).toBe(true);
 
     fill({ next: 'Password456' });
     await press('change_password_save');
-    socialCredential.next = new SocialLoginPayload({ provider: 'google', idToken: backend.issueSocialToken('google', 'kemi@example.com') });
+    socialCredential.next = new SocialLoginPayload({ provider: 'google', idToken: local.backend.issueSocialToken('google', 'kemi@example.com') });
     fireEvent.press(await screen.findByTestId('verification-provider-google'));
     await waitFor(() => expect(messages).toHaveBeenCalledWith('Password saved. Please sign in again.'));
     await waitFor(() => expect(routeCount()).toBe(1));
-    await api.login('kemi@example.com', 'Password456');
-    expect((await api.fetchSecurityMethods()).passwordState).toBe('set');
+    await local.api.login('kemi@example.com', 'Password456');
+    expect((await local.api.fetchSecurityMethods()).passwordState).toBe('set');
   });
 });

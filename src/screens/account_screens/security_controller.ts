@@ -5,7 +5,7 @@ import type { SecurityEventRecord } from '../../services/app_api_service/account
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { buildAppTrackingInfo, type AppTrackingInfo } from '../../services/app_tracking_info';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import { _friendlyError } from './account_errors';
 import { loginEvents, recentSecurityEvents } from './security_model';
 
@@ -15,26 +15,17 @@ export type SecurityEventsOptions = {
 };
 
 /** One list of security events, loaded at start and by Refresh. */
-abstract class SecurityEventsController extends ChangeNotifier {
+abstract class SecurityEventsController extends PageController {
   /** On from the start: the first load begins as the page opens. */
   _loading = true;
   _error: string | null = null;
   _events: readonly SecurityEventRecord[] = [];
 
-  protected _mounted = false;
   private readonly _givenApi: AppApiService | undefined;
 
   constructor(options: SecurityEventsOptions) {
     super();
     this._givenApi = options.api;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   private get _api(): AppApiService {
@@ -78,8 +69,8 @@ export class DeviceLoginSecurityController extends SecurityEventsController {
     this._buildTrackingInfo = options.buildTrackingInfo ?? (() => buildAppTrackingInfo());
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     // Both run side by side and fill their own parts of the page.
     this._trackingFuture ??= this._buildTrackingInfo();
     void this._trackingFuture.then((tracking) => {
@@ -102,8 +93,8 @@ export class LoginHistoryController extends SecurityEventsController {
     super(options);
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._load();
   }
 

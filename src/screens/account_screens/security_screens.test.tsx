@@ -2,16 +2,14 @@
 // in-memory service and with the REST client over the local test backend.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import { SecurityEventRecord } from '../../services/app_api_service/account_models';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { AppTrackingInfo, buildAppTrackingInfo } from '../../services/app_tracking_info';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { DeviceLoginSecurityScreen, LoginHistoryScreen } from './security_screens';
 
@@ -156,45 +154,23 @@ describe('the login history', () => {
 });
 
 describe('over the test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-  });
-
-  // Signing out while the page is still shown redraws what follows the profile.
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
   // The server writes UTC times; the page shows their UTC clock in any phone zone.
   const utcMinute = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 
   it('shows the newest three of the user’s events with the UTC times the server wrote', async () => {
-    const twoHoursAgo = backend.now().getTime() - 2 * 3_600_000;
-    renderInApp(<DeviceLoginSecurityScreen api={api} />);
+    const twoHoursAgo = local.backend.now().getTime() - 2 * 3_600_000;
+    renderInApp(<DeviceLoginSecurityScreen api={local.api} />);
     await waitFor(() => expect(tileTitles('security_event')).toEqual(['Sign-in recorded', 'Sign-in recorded', 'Profile updated']));
     expect(textOf('security_event_1_details')).toBe(`Signed in with password\n105.112.18.44\n${utcMinute(twoHoursAgo)}`);
     expect(textOf('security_signed_in_as')).toBe('Ada Obi');
   });
 
   it('lists every sign-in and leaves the password change between them out', async () => {
-    await api.changePassword(SEED_PASSWORD, 'Password456');
-    await api.login(DEMO_USER_EMAIL, 'Password456');
-    renderInApp(<LoginHistoryScreen api={api} />);
+    await local.api.changePassword(SEED_PASSWORD, 'Password456');
+    await local.api.login(DEMO_USER_EMAIL, 'Password456');
+    renderInApp(<LoginHistoryScreen api={local.api} />);
     await waitFor(() => expect(tileTitles('login_history_event')).toHaveLength(4));
     expect(new Set(tileTitles('login_history_event'))).toEqual(new Set(['Sign-in recorded']));
     expect(textOf('login_history_event_0_details')).toMatch(/^Signed in with password\n\S*127\.0\.0\.1\n\d{4}-\d\d-\d\d \d\d:\d\d$/);

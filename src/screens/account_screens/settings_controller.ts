@@ -4,7 +4,7 @@
 import type { AccountSecurityMethods } from '../../services/app_api_service/account_models';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 
 export type SettingsControllerOptions = {
   /** Without one every load asks a fresh in-memory service. */
@@ -13,12 +13,11 @@ export type SettingsControllerOptions = {
   openPasswordPage: () => Promise<unknown>;
 };
 
-export class SettingsController extends ChangeNotifier {
+export class SettingsController extends PageController {
   _methods: AccountSecurityMethods | null = null;
   _smsEnabled = false;
   private readonly _api: AppApiService | undefined;
   private readonly _openPasswordPage: () => Promise<unknown>;
-  private _mounted = false;
 
   constructor(options: SettingsControllerOptions) {
     super();
@@ -26,18 +25,10 @@ export class SettingsController extends ChangeNotifier {
     this._openPasswordPage = options.openPasswordPage;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadSecurity();
     void this._loadSmsCapability();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   private _service(): AppApiService {

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { popRootNavigator, pushPage, rootNavigationRef } from '../../core/navigation';
 import { AccountSecurityMethods, PhoneAuthCapabilities } from '../../services/app_api_service/account_models';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { SettingsScreen } from './settings_screen';
 
@@ -142,32 +140,10 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-  });
-
-  afterEach(async () => {
-    // The open page follows the sign-out.
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
   it('binds a phone with the code the server sent, and the profile takes the number', async () => {
-    await openSettings(api);
+    await openSettings(local.api);
     expect(rowTitle('profile')).toHaveTextContent('Ada Obi');
     await waitFor(() => expect(rowTitle('password')).toHaveTextContent('Modify Password'));
     fireEvent.press(await screen.findByTestId('settings_row_phone'));
@@ -175,22 +151,22 @@ describe('over the local test backend', () => {
     fireEvent.changeText(screen.getByTestId('bind_info_value'), ' 0803 111 2222 ');
     fireEvent.press(screen.getByTestId('bind_info_send_code'));
     await waitFor(() => expect(messages).toHaveBeenCalledWith('Verification code sent to +23480****2222.'));
-    expect(screen.getByTestId('bind_info_code').props.value).toBe(backend.lastCodeSentTo('+2348031112222'));
+    expect(screen.getByTestId('bind_info_code').props.value).toBe(local.backend.lastCodeSentTo('+2348031112222'));
 
     fireEvent.press(screen.getByTestId('bind_info_submit'));
     await waitFor(() => expect(routeNames()).toEqual(['shell', 'page']));
     expect(messages).toHaveBeenLastCalledWith('Bind saved.');
-    expect([backend.findUser(DEMO_USER_EMAIL)?.phone, appProfile.phone]).toEqual(['+2348031112222', '+2348031112222']);
+    expect([local.backend.findUser(DEMO_USER_EMAIL)?.phone, appProfile.phone]).toEqual(['+2348031112222', '+2348031112222']);
   });
 
   it('saves a nickname through the profile page and shows it in the first row', async () => {
-    await openSettings(api);
+    await openSettings(local.api);
     fireEvent.press(screen.getByTestId('settings_row_profile'));
     await screen.findByTestId('edit_profile_screen');
     fireEvent.changeText(screen.getByTestId('edit_profile_nickname'), 'Ada the Trader');
     fireEvent.press(screen.getByTestId('edit_profile_save'));
     await waitFor(() => expect(routeNames()).toEqual(['shell', 'page']));
     expect(rowTitle('profile')).toHaveTextContent('Ada the Trader');
-    expect(backend.findUser(DEMO_USER_EMAIL)?.name).toBe('Ada the Trader');
+    expect(local.backend.findUser(DEMO_USER_EMAIL)?.name).toBe('Ada the Trader');
   });
 });

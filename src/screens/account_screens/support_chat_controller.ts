@@ -19,7 +19,7 @@ import {
   type SupportImageApiService,
 } from '../../services/support_models';
 import { appProfile, type AppProfileStore } from '../../state/app_profile_store';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import { supportUnreadStore, type SupportUnreadStore } from '../../state/support_unread_store';
 import { TextFieldController } from '../../widgets/form_tiles';
 import { activeRealtimeService } from '../../app_root_controller';
@@ -94,7 +94,7 @@ function defaultAfterFrame(run: () => void): void {
 }
 
 /** The logic of the chat page (`_DirectChatScreenState`). */
-export class DirectChatController extends ChangeNotifier {
+export class DirectChatController extends PageController {
   readonly api: AppApiService | undefined;
   readonly message = new TextFieldController();
 
@@ -113,7 +113,6 @@ export class DirectChatController extends ChangeNotifier {
   _loadInFlight = false;
   _reloadRequested = false;
 
-  private _mounted = false;
   private _realtimeSubscription: (() => void) | null = null;
   private _scroller: (() => void) | null = null;
   private readonly _profile: AppProfileStore;
@@ -168,16 +167,16 @@ export class DirectChatController extends ChangeNotifier {
     return this._restClient;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadConfig();
     if (this._supportApi === null) return;
     void this._loadChat();
     if (this._realtimeEvents() !== null) this._startRealtime();
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._realtimeSubscription?.();
     this._realtimeSubscription = null;
     this._scroller = null;

@@ -4,14 +4,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import WebSocket from 'ws';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import { unreadCount } from '../../../testing/backend/support';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { RealtimeService, type ReconnectScheduler, type SocketOpener } from '../../services/realtime_service';
 import { supportUnreadStore } from '../../state/support_unread_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { seededRandom } from '../../testing/seeded_random';
 import { until } from '../../testing/until';
@@ -27,35 +25,24 @@ const soon: ReconnectScheduler = {
   },
 };
 
-let backend: TestBackend;
-let api: HttpAppApiService;
 let realtime: RealtimeService;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ pingIntervalMs: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  supportUnreadStore.clear();
-  ({ api } = await httpServiceFor(backend.baseUrl));
-  await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-  realtime = new RealtimeService(api, { openSocket, scheduler: soon });
-});
-
+// Before the backend's hooks, so the channel has stopped before the sign-out.
 afterEach(async () => {
   await realtime.dispose();
-  await api.logout().catch(() => undefined);
 });
 
-const demoUserId = () => backend.findUser(DEMO_USER_EMAIL)?.id ?? -1;
-const openTicket = () => backend.supportTicketsOf(DEMO_USER_EMAIL).find((t) => t.status !== 'resolved' && t.status !== 'closed');
+const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL, backend: { pingIntervalMs: 0 } });
+
+beforeEach(() => {
+  supportUnreadStore.clear();
+  realtime = new RealtimeService(local.api, { openSocket, scheduler: soon });
+});
+
+const demoUserId = () => local.backend.findUser(DEMO_USER_EMAIL)?.id ?? -1;
+const openTicket = () => local.backend.supportTicketsOf(DEMO_USER_EMAIL).find((t) => t.status !== 'resolved' && t.status !== 'closed');
 // Waits inside act: the page redraws while the test waits, as it would on a phone.
-const socketOpen = () => act(() => until(() => backend.openSockets(DEMO_USER_EMAIL) === 1, 10_000));
+const socketOpen = () => act(() => until(() => local.backend.openSockets(DEMO_USER_EMAIL) === 1, 10_000));
 const yieldToSockets = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
 
 /** The texts of the timeline's bubbles, top to bottom. */
@@ -75,14 +62,14 @@ function shownBodies(): string[] {
 
 /** Posts the agent's next message; returns the id of the event that announces it. */
 function postAgentMessage(number: number): number {
-  backend.agentReply(DEMO_USER_EMAIL, `Agent message ${number}`);
-  return backend.state.realtimeEvents.at(-1)?.id ?? 0;
+  local.backend.agentReply(DEMO_USER_EMAIL, `Agent message ${number}`);
+  return local.backend.state.realtimeEvents.at(-1)?.id ?? 0;
 }
 
 it('shows 200 agent messages once each and in order through 20 dropped sockets, and ends with the right unread count', async () => {
   const next = seededRandom(2_025);
   // An agent message in a settled ticket stays unread: the chat reads only its own ticket.
-  const past = backend.supportTicketsOf(DEMO_USER_EMAIL).find((t) => t.status === 'resolved');
+  const past = local.backend.supportTicketsOf(DEMO_USER_EMAIL).find((t) => t.status === 'resolved');
   if (past === undefined) throw new Error('the seed has no settled ticket');
   past.userReadSequenceNo -= 1;
 
@@ -91,7 +78,7 @@ it('shows 200 agent messages once each and in order through 20 dropped sockets, 
   const debugLines: string[] = [];
   renderInApp(
     <ChatScreen
-      api={api}
+      api={local.api}
       controllerOptions={{ realtimeEvents: () => realtime.events, afterFrame: (run) => run(), debugPrint: (line) => void debugLines.push(line) }}
     />,
   );
@@ -114,14 +101,14 @@ it('shows 200 agent messages once each and in order through 20 dropped sockets, 
     if (dropAt.has(number)) {
       // Each drop ends a socket that is open, so none is lost on one still connecting.
       await socketOpen();
-      backend.dropSockets(DEMO_USER_EMAIL);
+      local.backend.dropSockets(DEMO_USER_EMAIL);
     }
     return eventId;
   };
   for (let number = 1; number <= total; number += 1) {
     if (raceAt.has(number)) {
       const receipt = deferred<void>();
-      const held = backend.script({ method: 'POST', path: /^support\/tickets\/\d+\/read$/, until: receipt.promise });
+      const held = local.backend.script({ method: 'POST', path: /^support\/tickets\/\d+\/read$/, until: receipt.promise });
       await post(number);
       await act(() => until(() => held.hits === 1, 10_000));
       number += 1;
@@ -134,7 +121,7 @@ it('shows 200 agent messages once each and in order through 20 dropped sockets, 
     // Now and then the app gets a turn between messages, so loads, drops and recoveries interleave.
     if (next() < 0.3) await yieldToSockets();
   }
-  expect(backend.droppedSockets(DEMO_USER_EMAIL)).toBe(20);
+  expect(local.backend.droppedSockets(DEMO_USER_EMAIL)).toBe(20);
 
   const expected = openTicket()?.messages.map((message) => message.body) ?? [];
   expect(expected).toHaveLength(total + 1);
@@ -143,7 +130,7 @@ it('shows 200 agent messages once each and in order through 20 dropped sockets, 
     screen.queryByTestId(`support_message_from_admin_${total}`) !== null &&
     screen.queryByTestId('support_chat_loading') === null &&
     openTicket()?.userReadSequenceNo === lastSequenceNo &&
-    supportUnreadStore.count === unreadCount(backend.state, demoUserId());
+    supportUnreadStore.count === unreadCount(local.backend.state, demoUserId());
   await waitFor(() => expect(settled()).toBe(true), { timeout: 30_000, interval: 20 });
 
   expect(shownBodies()).toEqual(expected);

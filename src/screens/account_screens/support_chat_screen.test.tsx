@@ -5,18 +5,16 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { placeholderPng } from '../../../testing/backend/routes/app_routes';
 import { DEMO_USER_EMAIL, SEED_PASSWORD, SPARE_USER_EMAIL } from '../../../testing/backend/seed';
 import { OFFLINE_LABEL, ONLINE_LABEL } from '../../../testing/backend/support';
 import * as navigation from '../../core/navigation';
 import type { ChatPickedImage } from '../../platform/chat_image_picker';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { RealtimeService, type SocketOpener } from '../../services/realtime_service';
 import { appProfile } from '../../state/app_profile_store';
 import { supportUnreadStore } from '../../state/support_unread_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import type { DirectChatControllerOptions } from './support_chat_controller';
 import { ChatScreen } from './support_chat_screen';
@@ -27,46 +25,36 @@ const photo = (path: string): ChatPickedImage => ({
   bytes: new Uint8Array(placeholderPng({ width: 24, height: 16, color: '#5E32DD' })),
 });
 
-let backend: TestBackend;
-let api: HttpAppApiService;
 let realtime: RealtimeService | null;
 let messages: jest.SpyInstance<void, [string]>;
 let debugLines: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend({ pingIntervalMs: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
   supportUnreadStore.clear();
   realtime = null;
   debugLines = [];
-  ({ api } = await httpServiceFor(backend.baseUrl));
   messages = jest.spyOn(navigation, 'showAppMessage');
 });
 
 afterEach(async () => {
   messages.mockRestore();
   await realtime?.dispose();
-  await api.logout().catch(() => undefined);
 });
 
+// After the hooks above, so the channel has stopped before the sign-out.
+const local = localTestBackend({ backend: { pingIntervalMs: 0 } });
+
 async function signIn(email = DEMO_USER_EMAIL): Promise<void> {
-  await api.login(email, SEED_PASSWORD);
+  await local.api.login(email, SEED_PASSWORD);
 }
 
 /** The chat with the realtime channel of its user running, as the root view would have it. */
 async function openChat(options: Omit<DirectChatControllerOptions, 'api'> = {}): Promise<void> {
-  realtime = new RealtimeService(api, { openSocket });
+  realtime = new RealtimeService(local.api, { openSocket });
   await realtime.start();
   const events = realtime.events;
   const quiet = { debugPrint: (line: string) => void debugLines.push(line), afterFrame: (run: () => void) => run() };
-  renderInApp(<ChatScreen api={api} controllerOptions={{ realtimeEvents: () => events, ...quiet, ...options }} />);
+  renderInApp(<ChatScreen api={local.api} controllerOptions={{ realtimeEvents: () => events, ...quiet, ...options }} />);
   await drawn('support_composer');
   await waitFor(() => expect(screen.queryByTestId('support_chat_loading') === null).toBe(true));
 }
@@ -98,14 +86,14 @@ async function textOf(testID: string, text: string): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId(testID)).toHaveTextContent(text, { exact: false }));
 }
 
-const chatRequests = (method: string, path: string) => backend.received.filter((r) => r.method === method && r.path === path);
+const chatRequests = (method: string, path: string) => local.backend.received.filter((r) => r.method === method && r.path === path);
 const composer = () => screen.getByTestId('support_message_composer');
 
 describe('signed in', () => {
   beforeEach(() => signIn());
 
   it('shows the open conversation with presence, and reads it so the counter goes to 0', async () => {
-    const ticket = backend.supportTicketsOf(DEMO_USER_EMAIL).find((t) => t.status === 'waiting_user');
+    const ticket = local.backend.supportTicketsOf(DEMO_USER_EMAIL).find((t) => t.status === 'waiting_user');
     await openChat();
     expect(screen.getByText('Online Support')).toBeTruthy();
     expect(screen.getByTestId('support_message_from_admin_0')).toHaveTextContent('Hi Ada, welcome to Mirvalo support!', { exact: false });
@@ -134,21 +122,21 @@ describe('signed in', () => {
     const sent = within(screen.getByTestId('support_message_from_user_2'));
     await waitFor(() => expect(sent.queryAllByTestId('support_image_loaded').length).toBe(2));
 
-    const stored = backend.supportTicketsOf(DEMO_USER_EMAIL)[0]?.messages.slice(-2);
+    const stored = local.backend.supportTicketsOf(DEMO_USER_EMAIL)[0]?.messages.slice(-2);
     expect(stored?.map((m) => [m.body, m.attachments.map((a) => a.fileName)])).toEqual([
       ['Where is my payout?', []],
       ['', ['receipt.png', 'card.png']],
     ]);
     expect(stored?.[1]?.clientMessageId).not.toBe(stored?.[0]?.clientMessageId);
     // Each thumbnail is fetched once, with the user's token, from the API's own host.
-    const downloads = backend.received.filter((r) => r.path.startsWith('/static/support/'));
+    const downloads = local.backend.received.filter((r) => r.path.startsWith('/static/support/'));
     expect(downloads).toHaveLength(2);
     expect(downloads.every((r) => /^Bearer /.test(r.headers.authorization ?? ''))).toBe(true);
   });
 
   it('takes out of the field only what was sent; words typed while it was on its way stay for the next message', async () => {
     const answer = deferred<void>();
-    backend.script({ method: 'POST', path: 'support/chat/messages', until: answer.promise });
+    local.backend.script({ method: 'POST', path: 'support/chat/messages', until: answer.promise });
     await openChat();
     fireEvent.changeText(composer(), 'Where is my payout?');
     fireEvent.press(screen.getByTestId('support_send_button'));
@@ -163,7 +151,7 @@ describe('signed in', () => {
   });
 
   it('resends a failed message under the same id, and the backend keeps one copy', async () => {
-    backend.script({ method: 'POST', path: 'support/chat/messages', dropAfterHandling: true });
+    local.backend.script({ method: 'POST', path: 'support/chat/messages', dropAfterHandling: true });
     await openChat();
     fireEvent.changeText(composer(), 'Hello?');
     fireEvent.press(screen.getByTestId('support_send_button'));
@@ -174,16 +162,16 @@ describe('signed in', () => {
     const ids = chatRequests('POST', 'support/chat/messages').map((r) => (r.json as { client_message_id: string }).client_message_id);
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
-    expect(backend.supportTicketsOf(DEMO_USER_EMAIL)[0]?.messages.filter((m) => m.body === 'Hello?')).toHaveLength(1);
+    expect(local.backend.supportTicketsOf(DEMO_USER_EMAIL)[0]?.messages.filter((m) => m.body === 'Hello?')).toHaveLength(1);
   });
 
   it("shows an agent's reply and a presence change as they reach the app through its realtime channel", async () => {
     await openChat();
     act(() => {
-      backend.agentReply(DEMO_USER_EMAIL, 'We are checking your order now.');
+      local.backend.agentReply(DEMO_USER_EMAIL, 'We are checking your order now.');
     });
     await textOf('support_message_from_admin_1', 'We are checking your order now.');
-    act(() => backend.setSupportOnline(false));
+    act(() => local.backend.setSupportOnline(false));
     await textOf('support_presence_label', OFFLINE_LABEL);
     expect(screen.getByTestId('support_presence_offline')).toBeTruthy();
   });
@@ -199,8 +187,8 @@ describe('signed in', () => {
   });
 
   it('shows a failed first load with Retry in place of the timeline, and the chat once Retry succeeds', async () => {
-    backend.script({ method: 'GET', path: 'support/chat', status: 503, body: { success: false, message: 'Support is resting.' } });
-    renderInApp(<ChatScreen api={api} controllerOptions={{ realtimeEvents: () => null }} />);
+    local.backend.script({ method: 'GET', path: 'support/chat', status: 503, body: { success: false, message: 'Support is resting.' } });
+    renderInApp(<ChatScreen api={local.api} controllerOptions={{ realtimeEvents: () => null }} />);
     const error = await drawn('support_chat_error');
     expect(error).toHaveTextContent('Support is resting.', { exact: false });
     expect(screen.queryByTestId('support_composer')).toBeNull();
@@ -211,7 +199,7 @@ describe('signed in', () => {
   });
 
   it('greets a user without a conversation', async () => {
-    await api.logout();
+    await local.api.logout();
     await signIn(SPARE_USER_EMAIL);
     await openChat();
     expect(screen.getByTestId('support_message_from_admin_welcome')).toBeTruthy();
@@ -219,8 +207,8 @@ describe('signed in', () => {
   });
 
   it('turns into the guest view when the session is refused', async () => {
-    backend.script({ method: 'GET', path: 'support/chat', status: 401, body: { success: false, message: 'Unauthenticated.' } });
-    renderInApp(<ChatScreen api={api} controllerOptions={{ realtimeEvents: () => null }} />);
+    local.backend.script({ method: 'GET', path: 'support/chat', status: 401, body: { success: false, message: 'Unauthenticated.' } });
+    renderInApp(<ChatScreen api={local.api} controllerOptions={{ realtimeEvents: () => null }} />);
     await drawnText('Chat with Us');
     expect(appProfile.loggedIn).toBe(false);
     await drawnButton('Copy WhatsApp: +2349070001122');
@@ -248,7 +236,7 @@ describe('support images on another host', () => {
   it('are fetched without the token', async () => {
     const { port } = other.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}/cdn/thumb.png`;
-    backend.script({
+    local.backend.script({
       method: 'GET',
       path: 'support/chat',
       times: Infinity,
@@ -274,14 +262,14 @@ describe('support images on another host', () => {
 describe('the guest view', () => {
   it('signed out, shows the configured contacts and copies the one tapped', async () => {
     const copied: string[] = [];
-    renderInApp(<ChatScreen api={api} controllerOptions={{ copyText: async (text) => void copied.push(text) }} />);
+    renderInApp(<ChatScreen api={local.api} controllerOptions={{ copyText: async (text) => void copied.push(text) }} />);
     const card = await drawnButton('Copy WhatsApp: +2349070001122');
     expect(screen.getByText('Open https://wa.me/2349070001122')).toBeTruthy();
     expect(screen.getByText('mailto:support@mirvalo.example')).toBeTruthy();
     fireEvent.press(card);
     await waitFor(() => expect(messages).toHaveBeenCalledWith('WhatsApp copied.'));
     expect(copied).toEqual(['+2349070001122']);
-    expect(backend.received.filter((r) => r.path.startsWith('support/'))).toEqual([]);
+    expect(local.backend.received.filter((r) => r.path.startsWith('support/'))).toEqual([]);
   });
 
   it('without the REST client, the in-memory configuration has no contacts', async () => {

@@ -11,7 +11,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { Button, HelperText, Icon, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
@@ -30,6 +29,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { DirectChatController, type DirectChatControllerOptions } from './support_chat_controller';
 import { guestContactCards, maxPendingImages, supportChatTexts as texts, type ChatContactCard } from './support_chat_model';
 import { SupportHistoryScreen } from './support_history_screen';
+import { SupportMessageField } from './support_message_field';
 import { SupportTimeline } from './support_timeline';
 
 export { supportImagePickerErrorMessage } from './support_chat_model';
@@ -185,22 +185,14 @@ function LoadError({ controller, text, loading }: { controller: C; text: string;
 
 const selectComposer = (c: C) => ({ sending: c._sending, sendError: c._sendError });
 const selectPending = (c: C) => c._pendingImages;
-const selectText = (field: C['message']) => field.text;
 
-// One to four lines of text.
-const lineHeight = 20;
+// The field's own space around its text.
 const fieldPadding = 8;
-const minFieldHeight = lineHeight + 2 * fieldPadding;
-const maxFieldHeight = 4 * lineHeight + 2 * fieldPadding;
+const fieldInset = 4;
 
 const Composer = memo(function Composer({ controller }: { controller: C }): ReactElement {
   const { sending, sendError } = useStore(controller, selectComposer, shallowEqual);
-  const text = useStore(controller.message, selectText);
   const [focused, setFocused] = useState(false);
-  // The text's own height, from a hidden copy laid out at the field's width: a
-  // browser's text area reports no less than its current height, so it could grow but never shrink.
-  const [textHeight, setTextHeight] = useState(lineHeight);
-  const fieldHeight = Math.min(maxFieldHeight, Math.max(minFieldHeight, textHeight + 2 * fieldPadding));
   return (
     <View testID="support_composer" style={styles.composer}>
       <PendingImages controller={controller} />
@@ -220,31 +212,15 @@ const Composer = memo(function Composer({ controller }: { controller: C }): Reac
           onPress={() => void controller._pickLibraryImages()}
         />
         <View testID="support_message_field_offset" style={styles.fieldGroup}>
-          <TextInput
+          <SupportMessageField
             testID="support_message_composer"
-            value={text}
-            onChangeText={(next) => controller.message.setText(next)}
+            field={controller.message}
             placeholder={texts.hint}
-            placeholderTextColor={appColors.mutedText}
-            accessibilityLabel={texts.hint}
-            multiline
-            // The return key starts a new line; only the button sends.
-            submitBehavior="newline"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            scrollEnabled={fieldHeight >= maxFieldHeight}
-            style={[styles.field, styles.fieldText, { height: fieldHeight }]}
+            padding={fieldPadding}
+            inset={fieldInset}
+            onFocusChange={setFocused}
+            style={styles.field}
           />
-          <Text
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            pointerEvents="none"
-            onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
-            style={[styles.fieldText, styles.fieldMeasure]}
-          >
-            {/* A last empty line counts too. */}
-            {text.endsWith('\n') || text === '' ? `${text} ` : text}
-          </Text>
           <View
             testID="support_message_underline"
             style={focused ? styles.underlineFocused : styles.underline}
@@ -454,12 +430,8 @@ const styles = StyleSheet.create({
   composerRow: { flexDirection: 'row', alignItems: 'flex-end' },
   composerAction: { margin: 0 },
   fieldGroup: { flex: 1, marginHorizontal: 4, marginBottom: 4 },
-  fieldText: { fontFamily: appFontFamily, fontSize: 15, lineHeight, color: appColors.text },
-  fieldMeasure: { position: 'absolute', left: 4, right: 4, top: 0, opacity: 0 },
   field: {
-    paddingTop: fieldPadding,
-    paddingBottom: fieldPadding,
-    paddingHorizontal: 4,
+    paddingHorizontal: fieldInset,
     textAlignVertical: 'top',
     // The underline below shows the focus; the browser's own ring would double it.
     outlineWidth: 0,

@@ -3,7 +3,7 @@
 // realtime events; a conversation changes only through its own replies.
 import { showAppMessage } from '../../core/navigation';
 import type { SupportConversation, SupportTicket } from '../../services/support_models';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import { TextFieldController } from '../../widgets/form_tiles';
 import { _friendlyError } from './account_errors';
 import {
@@ -25,13 +25,12 @@ export type SupportHistoryControllerOptions = {
   showMessage?: (text: string) => void;
 };
 
-export class SupportHistoryController extends ChangeNotifier {
+export class SupportHistoryController extends PageController {
   readonly api: SupportHistoryApi;
   _tickets: TicketListState = { kind: 'loading' };
   /** The ticket whose conversation is on its way or shown; its row is disabled. */
   _openingId: number | null = null;
 
-  private _mounted = false;
   private readonly _openConversation: (conversation: SupportConversation) => Promise<void>;
   private readonly _showMessage: (text: string) => void;
 
@@ -43,13 +42,9 @@ export class SupportHistoryController extends ChangeNotifier {
   }
 
   /** The list is read once; a reply made in a conversation shows here when the page is opened again. */
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadTickets();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   private async _loadTickets(): Promise<void> {
@@ -95,7 +90,7 @@ function nextPageNumber(): number {
   return pageCounter;
 }
 
-export class SupportConversationController extends ChangeNotifier {
+export class SupportConversationController extends PageController {
   readonly api: SupportHistoryApi;
   readonly message = new TextFieldController();
   _conversation: SupportConversation;
@@ -105,7 +100,6 @@ export class SupportConversationController extends ChangeNotifier {
   _lastSentText: string | null = null;
   _clientMessageId: string | null = null;
 
-  private _mounted = false;
   private readonly _nowMicros: () => number;
   private readonly _pageNumber: number;
 
@@ -115,14 +109,6 @@ export class SupportConversationController extends ChangeNotifier {
     this._conversation = options.conversation;
     this._nowMicros = options.nowMicros ?? (() => Date.now() * 1000);
     this._pageNumber = options.pageNumber ?? nextPageNumber();
-  }
-
-  initState(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   /** Follows the ticket on screen, so a refetch that brings a settled ticket ends the replies. */

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { SupportConversation, SupportMessage, SupportTicket } from '../../services/support_models';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { historyDate, type SupportHistoryApi } from './support_history_model';
 import { SupportHistoryScreen } from './support_history_screen';
@@ -173,34 +171,16 @@ describe('a past conversation', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  async function signIn(email: string): Promise<void> {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(email, SEED_PASSWORD);
-  }
-
-  afterEach(async () => {
-    await api.logout().catch(() => undefined);
-  });
+  const local = localTestBackend();
+  const signIn = (email: string) => local.api.login(email, SEED_PASSWORD);
 
   const loaded = () => waitFor(() => expect(screen.queryByTestId('support_history_loading')).toBeNull(), { timeout: 10_000 });
   const conversationLoaded = () => screen.findByTestId('support_history_conversation', {}, { timeout: 10_000 });
 
   it('lists the demo user’s tickets, shows the settled one read-only and answers the open one', async () => {
     await signIn(DEMO_USER_EMAIL);
-    const [open, past] = backend.supportTicketsOf(DEMO_USER_EMAIL);
-    await openHistory(api);
+    const [open, past] = local.backend.supportTicketsOf(DEMO_USER_EMAIL);
+    await openHistory(local.api);
     await loaded();
     expect(subtitles()).toEqual([
       `${historyDate(new Date(open!.lastMessageAt))} - Waiting for you`,
@@ -213,8 +193,8 @@ describe('over the local test backend', () => {
     expect(within(conversationPage()).getByText('This conversation is closed.')).toBeTruthy();
     // The user's bank-app picture, fetched with the session like every support image.
     expect(within(conversationPage()).getByLabelText('View support image 1')).toBeTruthy();
-    await waitFor(() => expect(backend.received.some((request) => request.path.startsWith('/static/support/'))).toBe(true));
-    const images = backend.received.filter((request) => request.path.startsWith('/static/support/'));
+    await waitFor(() => expect(local.backend.received.some((request) => request.path.startsWith('/static/support/'))).toBe(true));
+    const images = local.backend.received.filter((request) => request.path.startsWith('/static/support/'));
     expect(images.every((request) => /^Bearer /.test(request.headers.authorization ?? ''))).toBe(true);
     await leaveConversation();
 
@@ -224,20 +204,20 @@ describe('over the local test backend', () => {
     fireEvent.press(screen.getByLabelText('Send history message'));
     await waitFor(() => expect(screen.getByTestId('support_history_composer').props.value).toBe(''), { timeout: 10_000 });
     expect(within(conversationPage()).getByText('Is my card through?')).toBeTruthy();
-    const stored = backend.supportTicketsOf(DEMO_USER_EMAIL).find((ticket) => ticket.id === open!.id)!;
+    const stored = local.backend.supportTicketsOf(DEMO_USER_EMAIL).find((ticket) => ticket.id === open!.id)!;
     expect(stored.messages.at(-1)).toMatchObject({ senderType: 'user', body: 'Is my card through?' });
     expect(stored.messages.at(-1)?.clientMessageId).toMatch(/^history_\d{16}_\d+$/);
   });
 
   it('sends a reply whose refetch failed again under the same id, and the backend keeps it once', async () => {
     await signIn(DEMO_USER_EMAIL);
-    const [open] = backend.supportTicketsOf(DEMO_USER_EMAIL);
-    await openHistory(api);
+    const [open] = local.backend.supportTicketsOf(DEMO_USER_EMAIL);
+    await openHistory(local.api);
     await loaded();
     fireEvent.press(row(open!.id));
     await conversationLoaded();
 
-    backend.script({ method: 'GET', path: `support/tickets/${open!.id}`, status: 500, body: { success: false, message: 'Server Error' } });
+    local.backend.script({ method: 'GET', path: `support/tickets/${open!.id}`, status: 500, body: { success: false, message: 'Server Error' } });
     fireEvent.changeText(screen.getByTestId('support_history_composer'), 'Hello again');
     fireEvent.press(screen.getByLabelText('Send history message'));
     expect(await screen.findByTestId('support_history_error_text', {}, { timeout: 10_000 })).toHaveTextContent('Server Error');
@@ -245,17 +225,17 @@ describe('over the local test backend', () => {
 
     fireEvent.press(screen.getByLabelText('Send history message'));
     await waitFor(() => expect(screen.getByTestId('support_history_composer').props.value).toBe(''), { timeout: 10_000 });
-    const sends = backend.received.filter((request) => request.method === 'POST' && request.path === `support/tickets/${open!.id}/messages`);
+    const sends = local.backend.received.filter((request) => request.method === 'POST' && request.path === `support/tickets/${open!.id}/messages`);
     const ids = sends.map((request) => (request.json as { client_message_id: string }).client_message_id);
     expect(ids).toEqual([expect.stringMatching(/^history_\d+_\d+$/), ids[0]]);
-    const bodies = backend.supportTicketsOf(DEMO_USER_EMAIL).find((ticket) => ticket.id === open!.id)!.messages.map((m) => m.body);
+    const bodies = local.backend.supportTicketsOf(DEMO_USER_EMAIL).find((ticket) => ticket.id === open!.id)!.messages.map((m) => m.body);
     expect(bodies.filter((body) => body === 'Hello again')).toHaveLength(1);
     expect(within(conversationPage()).getByText('Hello again')).toBeTruthy();
   });
 
   it('shows an empty history to a user who never wrote to support', async () => {
     await signIn(NEW_USER_EMAIL);
-    await openHistory(api);
+    await openHistory(local.api);
     await loaded();
     expect(screen.getByText('No previous conversations.')).toBeTruthy();
   });

@@ -2,7 +2,7 @@
 // where an open ticket can be answered. Opened from the support chat and from
 // the older transfer page, both with the REST client.
 import { memo, useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { HelperText, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { appColors, appFontFamily } from '../../config/theme';
@@ -13,6 +13,7 @@ import { AppCard, EmptyState } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
 import { SupportConversationController, SupportHistoryController } from './support_history_controller';
 import { _historySubtitle, supportHistoryTexts as texts, type SupportHistoryApi } from './support_history_model';
+import { SupportMessageField } from './support_message_field';
 import { SupportTimeline } from './support_timeline';
 
 export type SupportHistoryScreenProps = {
@@ -124,7 +125,6 @@ export type SupportConversationDetailProps = {
 type D = SupportConversationController;
 const selectConversation = (c: D) => c._conversation;
 const selectComposer = (c: D) => ({ sending: c._sending, error: c._error, readOnly: c._readOnly });
-const selectText = (c: D['message']) => c.text;
 
 function SupportConversationDetail({ api, conversation, nowMicros }: SupportConversationDetailProps): ReactElement {
   const [controller] = useState(() => new SupportConversationController({ api, conversation, nowMicros }));
@@ -152,20 +152,15 @@ function SupportConversationDetail({ api, conversation, nowMicros }: SupportConv
 /** The page of one past ticket. */
 export const _SupportConversationDetail = SupportConversationDetail;
 
-// One to four lines of 20 points, and the field's own padding above and below.
-const lineHeight = 20;
+// The text box's own space around the text.
 const fieldPadding = 10;
-const minFieldHeight = lineHeight + 2 * fieldPadding;
-const maxFieldHeight = 4 * lineHeight + 2 * fieldPadding;
+const fieldInset = 12;
 
 // The box draws the focus; a browser's own ring would sit inside it ("none" is a web-only value).
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const ReplyArea = memo(function ReplyArea({ controller }: { controller: D }): ReactElement {
   const { sending, error, readOnly } = useStore(controller, selectComposer, shallowEqual);
-  const text = useStore(controller.message, selectText);
-  // Measured on a hidden copy of the text: it also shrinks when lines go, which a text box's own size never does on the web.
-  const [contentHeight, setContentHeight] = useState(minFieldHeight);
   const [focused, setFocused] = useState(false);
   if (readOnly) {
     return (
@@ -174,35 +169,19 @@ const ReplyArea = memo(function ReplyArea({ controller }: { controller: D }): Re
       </Text>
     );
   }
-  const fieldHeight = Math.min(maxFieldHeight, Math.max(minFieldHeight, contentHeight));
   return (
     <View testID="support_history_reply" style={styles.reply}>
       <View style={styles.replyRow}>
         <View style={[styles.fieldBox, focused ? styles.fieldFocused : null, error !== null ? styles.fieldError : null]}>
-          <TextInput
+          <SupportMessageField
             testID="support_history_composer"
-            value={text}
-            onChangeText={(next) => controller.message.setText(next)}
+            field={controller.message}
             placeholder={texts.hint}
-            placeholderTextColor={appColors.mutedText}
-            accessibilityLabel={texts.hint}
-            multiline
-            // The return key starts a new line; only the button sends.
-            submitBehavior="newline"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.field, noFocusRing, { height: fieldHeight }]}
+            padding={fieldPadding}
+            inset={fieldInset}
+            onFocusChange={setFocused}
+            style={[styles.field, noFocusRing]}
           />
-          <Text
-            style={styles.mirror}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            // A blank keeps a last empty line measured.
-            onLayout={(event) => setContentHeight(event.nativeEvent.layout.height + 2 * fieldPadding)}
-          >
-            {`${text} `}
-          </Text>
         </View>
         <Tooltip title={texts.send}>
           <IconButton
@@ -251,20 +230,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: appColors.border,
     backgroundColor: appColors.surface,
-    paddingHorizontal: 12,
+    paddingHorizontal: fieldInset,
   },
   fieldFocused: { borderColor: appColors.primary },
   fieldError: { borderColor: appColors.danger },
-  field: {
-    fontFamily: appFontFamily,
-    fontSize: 15,
-    lineHeight,
-    color: appColors.text,
-    paddingTop: fieldPadding,
-    paddingBottom: fieldPadding,
-    paddingHorizontal: 0,
-  },
-  mirror: { position: 'absolute', left: 12, right: 12, top: 0, opacity: 0, fontFamily: appFontFamily, fontSize: 15, lineHeight },
+  field: { paddingHorizontal: 0 },
   send: { margin: 0, marginBottom: 2 },
   errorText: { paddingHorizontal: 4 },
 });

@@ -6,8 +6,7 @@ import type { AppApiService } from '../../services/app_api_service/app_api_servi
 import { PhoneAuthCapabilities } from '../../services/app_api_service/account_models';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { VipSummary, VipTaskState } from '../../services/app_api_service/money_models';
-import { ChangeNotifier } from '../../state/change_notifier';
-import { _friendlyError } from './account_errors';
+import { LatestLoadController } from './latest_load_controller';
 import { _taskAction, _visibleTasks } from './vip_model';
 
 export type VipControllerOptions = {
@@ -26,19 +25,13 @@ export type VipScreenControllerOptions = VipControllerOptions & {
   showMessage?: (text: string) => void;
 };
 
-export class VipController extends ChangeNotifier {
+export class VipController extends LatestLoadController {
   /** Where the page's calls go: the given service, else an in-memory one. */
   readonly api: AppApiService;
 
   _summary: VipSummary | null = null;
   _tasks: readonly VipTaskState[] = [];
-  /** On from the start: the first load begins as the page opens. */
-  _loading = true;
-  _error: string | null = null;
 
-  private _mounted = false;
-  /** Raised by every load; only the newest may write, whichever order they finish in. */
-  private _generation = 0;
   private readonly _pages: VipTaskPages;
   private readonly _showMessage: (text: string) => void;
 
@@ -49,45 +42,34 @@ export class VipController extends ChangeNotifier {
     this._showMessage = options.showMessage ?? showAppMessage;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._load();
   }
 
-  dispose(): void {
-    this._mounted = false;
-  }
-
-  async _load(): Promise<void> {
-    this._generation += 1;
-    const generation = this._generation;
-    const isCurrent = () => this._mounted && generation === this._generation;
-    this._setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    // The error shown is the one that arrived first, as the requests run side by side.
-    const failures: unknown[] = [];
-    const note = (error: unknown): null => {
-      failures.push(error);
-      return null;
-    };
-    const [summary, tasks, phone] = await Promise.all([
-      this.api.fetchVipSummary().catch(note),
-      this.api.fetchVipTasks().catch(note),
-      // Without the capabilities the phone tasks are left out; that never fails the page.
-      this.api.fetchPhoneAuthCapabilities().catch(() => PhoneAuthCapabilities.disabled),
-    ]);
-    if (!isCurrent()) return;
-    this._setState(() => {
-      if (failures.length > 0) {
-        this._error = _friendlyError(failures[0]);
-      } else if (summary !== null && tasks !== null) {
+  _load(): Promise<void> {
+    return this.loadLatest(
+      async () => {
+        // The error shown is the one that arrived first, as the requests run side by side.
+        const failures: unknown[] = [];
+        const note = (error: unknown): null => {
+          failures.push(error);
+          return null;
+        };
+        const [summary, tasks, phone] = await Promise.all([
+          this.api.fetchVipSummary().catch(note),
+          this.api.fetchVipTasks().catch(note),
+          // Without the capabilities the phone tasks are left out; that never fails the page.
+          this.api.fetchPhoneAuthCapabilities().catch(() => PhoneAuthCapabilities.disabled),
+        ]);
+        if (summary === null || tasks === null) throw failures[0];
+        return { summary, tasks: _visibleTasks(tasks, phone.enabled) };
+      },
+      ({ summary, tasks }) => {
         this._summary = summary;
-        this._tasks = _visibleTasks(tasks, phone.enabled);
-      }
-      this._loading = false;
-    });
+        this._tasks = tasks;
+      },
+    );
   }
 
   /** A tap on a task row, completed or not. */
@@ -99,52 +81,25 @@ export class VipController extends ChangeNotifier {
   }
 }
 
-export class VipRewardController extends ChangeNotifier {
+export class VipRewardController extends LatestLoadController {
   readonly api: AppApiService;
 
   _summary: VipSummary | null = null;
-  _loading = true;
-  _error: string | null = null;
-
-  private _mounted = false;
-  private _generation = 0;
 
   constructor(options: VipControllerOptions = {}) {
     super();
     this.api = options.api ?? createMockAppApiService();
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._load();
   }
 
-  dispose(): void {
-    this._mounted = false;
-  }
-
-  async _load(): Promise<void> {
-    this._generation += 1;
-    const generation = this._generation;
-    const isCurrent = () => this._mounted && generation === this._generation;
-    this._setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const summary = await this.api.fetchVipSummary();
-      if (!isCurrent()) return;
-      this._setState(() => {
-        this._summary = summary;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      // The last good summary stays on the page.
-      this._setState(() => {
-        this._error = _friendlyError(error);
-        this._loading = false;
-      });
-    }
+  _load(): Promise<void> {
+    return this.loadLatest(
+      () => this.api.fetchVipSummary(),
+      (summary) => (this._summary = summary),
+    );
   }
 }

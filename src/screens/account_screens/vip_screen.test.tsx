@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import type { VipSummary } from '../../services/app_api_service/money_models';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { task } from './rewards.fixture';
 import { defaultSheetBenefits } from './vip_model';
@@ -191,31 +189,11 @@ describe('the reward amount page on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend();
 
   it("shows the demo user's standing, the seven levels and every task", async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openLoaded({ api });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openLoaded({ api: local.api });
     expect(text('vip_account_card_heading').props.children).toBe('VIP 1');
     expect(text('vip_level_heading')).toHaveTextContent('VIP 1');
     // 675 of the way from 200 to 1000.
@@ -248,26 +226,26 @@ describe('over the local test backend', () => {
   });
 
   it('stores the level the server gives in the profile', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    const user = [...backend.state.users.values()].find((u) => u.email === DEMO_USER_EMAIL);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    const user = [...local.backend.state.users.values()].find((u) => u.email === DEMO_USER_EMAIL);
     if (user === undefined) throw new Error('no demo user');
     user.vipLevel = 2;
-    await openLoaded({ api });
+    await openLoaded({ api: local.api });
     expect(text('vip_account_card_heading').props.children).toBe('VIP 2');
     expect(text('vip_level_heading')).toHaveTextContent('VIP 2');
     expect(text('vip_progress_line')).toHaveTextContent('4325.00 turnover to VIP 3.');
   });
 
   it("shows the demo user's reward amount", async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage(<VipRewardScreen api={api} />);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage(<VipRewardScreen api={local.api} />);
     await waitFor(() => expect(text('vip_reward_refresh')).toHaveTextContent(/Refresh Reward$/));
     expect(text('vip_reward_amount')).toHaveTextContent('NGN 675.00');
     expect(text('vip_reward_line')).toHaveTextContent('Turnover: NGN 675.00 | Rebate: +0.50%');
   });
 
   it('tells a signed-out user the server refused, with the empty page below', async () => {
-    await openLoaded({ api });
+    await openLoaded({ api: local.api });
     expect(text('vip_error')).toHaveTextContent('Unauthenticated.');
     expect(text('vip_progress_line')).toHaveTextContent('VIP progress will appear after account sync.');
     expect(screen.queryByTestId('vip_tasks')).toBeNull();

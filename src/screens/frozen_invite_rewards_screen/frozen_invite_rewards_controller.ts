@@ -4,7 +4,7 @@
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { PendingInviteReward } from '../../services/app_api_service/money_models';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import { frozenPageSize, hasMorePages, mergeRewardPage } from './frozen_invite_rewards_model';
 
 export type FrozenInviteRewardsControllerOptions = {
@@ -12,7 +12,7 @@ export type FrozenInviteRewardsControllerOptions = {
   api?: AppApiService;
 };
 
-export class FrozenInviteRewardsController extends ChangeNotifier {
+export class FrozenInviteRewardsController extends PageController {
   /** Where the page's calls go: the given service, else an in-memory one. */
   readonly api: AppApiService;
 
@@ -23,7 +23,6 @@ export class FrozenInviteRewardsController extends ChangeNotifier {
   _hasMore = false;
   _failed = false;
 
-  private _mounted = false;
   /** A load is under way; set at once, so a second tap in the same frame starts nothing. */
   private _running = false;
 
@@ -32,13 +31,9 @@ export class FrozenInviteRewardsController extends ChangeNotifier {
     this.api = options.api ?? createMockAppApiService();
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadPage(1);
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   /** The refresh button: page 1 alone, dropping any later pages. */

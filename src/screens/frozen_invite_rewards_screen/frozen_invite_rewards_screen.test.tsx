@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import { isoTime } from '../../../testing/backend/accounts';
 import { frozenRewardsOf } from '../../../testing/backend/routes/reward_routes';
@@ -8,9 +7,8 @@ import { rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import type { PendingInviteRewardsPage } from '../../services/app_api_service/money_models';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { frozenPage, frozenReward, idRange } from '../account_screens/rewards.fixture';
 import { FrozenInviteRewardsScreen, type FrozenInviteRewardsScreenProps } from './frozen_invite_rewards_screen';
@@ -140,34 +138,14 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend();
 
   it("lists the demo user's 23 frozen rewards newest first, 20 and then 3", async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    const user = backend.findUser(DEMO_USER_EMAIL);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    const user = local.backend.findUser(DEMO_USER_EMAIL);
     if (user === undefined) throw new Error('no demo user');
-    const seeded = frozenRewardsOf(backend.state, user.id);
-    await openLoaded({ api });
+    const seeded = frozenRewardsOf(local.backend.state, user.id);
+    await openLoaded({ api: local.api });
     expect(rowIds()).toEqual(seeded.slice(0, 20).map((r) => r.id));
     const newest = seeded[0];
     if (newest === undefined) throw new Error('nothing frozen');
@@ -179,7 +157,7 @@ describe('over the local test backend', () => {
     await waitFor(() => expect(rowIds()).toHaveLength(23));
     expect(rowIds()).toEqual(seeded.map((r) => r.id));
     expect(screen.queryByTestId('frozen_invite_rewards_load_more')).toBeNull();
-    const asked = backend.received.filter((r) => r.path === 'rewards/pending-invites').map((r) => r.query);
+    const asked = local.backend.received.filter((r) => r.path === 'rewards/pending-invites').map((r) => r.query);
     expect(asked).toEqual([
       { page: '1', per_page: '20' },
       { page: '2', per_page: '20' },
@@ -187,15 +165,15 @@ describe('over the local test backend', () => {
   });
 
   it('shows the placeholder for a user with nothing frozen', async () => {
-    await api.login(NEW_USER_EMAIL, SEED_PASSWORD);
-    await openLoaded({ api });
+    await local.api.login(NEW_USER_EMAIL, SEED_PASSWORD);
+    await openLoaded({ api: local.api });
     expect(view('frozen_invite_rewards_empty')).toBeTruthy();
   });
 
   it('shows the failure text when the server fails', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    backend.script({ method: 'GET', path: 'rewards/pending-invites', status: 500 });
-    await openLoaded({ api });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    local.backend.script({ method: 'GET', path: 'rewards/pending-invites', status: 500 });
+    await openLoaded({ api: local.api });
     expect(view('frozen_invite_rewards_failed')).toBeTruthy();
     fireEvent.press(view('frozen_invite_rewards_refresh'));
     await waitFor(() => expect(rowIds()).toHaveLength(20));

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { deferred } from '../../testing/deferred';
 import { cameraBroken, FakeCodeScanner, permissionDenied } from '../../testing/fake_code_scanner';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import * as sellForm from '../sell_flow_screens/calculator_screen';
 import { ScanCodeScreen, type ScanCodeScreenProps } from './scan_code_screen';
@@ -276,26 +275,17 @@ describe('the paste dialog', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
+  const local = localTestBackend();
 
   it('hands the service to the sell form, which loads the rates and fills the code in for a card that takes codes', async () => {
-    const { api } = await httpServiceFor(backend.baseUrl);
-    const { scanner } = await openScanner({ props: { api } });
+    const { scanner } = await openScanner({ props: { api: local.api } });
     await screen.findByTestId('camera_picture');
     act(() => scanner.detect(' GPLAY-2026-0001 '));
-    await expectSellFormFor('GPLAY-2026-0001', api);
+    await expectSellFormFor('GPLAY-2026-0001', local.api);
 
     fireEvent.press(await screen.findByTestId('card-selector', {}, { timeout: 10_000 }));
     fireEvent.press(await screen.findByText('Google Play'));
     expect(await screen.findByTestId('sell_ecard_code')).toHaveDisplayValue('GPLAY-2026-0001');
-    expect(backend.received.some((request) => request.method === 'GET' && request.path === 'rates')).toBe(true);
+    expect(local.backend.received.some((request) => request.method === 'GET' && request.path === 'rates')).toBe(true);
   });
 });

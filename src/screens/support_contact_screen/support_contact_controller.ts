@@ -5,7 +5,7 @@ import { openExternalUrl } from '../../platform/url_launcher';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import type { AppConfig } from '../../services/app_api_service/config_models';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import type { SupportContactCardData } from './support_contact_model';
 
 /** The state of the configuration request, as the page draws it. */
@@ -19,13 +19,12 @@ export type ChatWithUsControllerOptions = {
   showMessage?: (text: string) => void;
 };
 
-export class ChatWithUsController extends ChangeNotifier {
+export class ChatWithUsController extends PageController {
   readonly api: AppApiService;
   _config: ContactConfigState = { kind: 'loading' };
 
   /** Raised by every request; only the newest may write, so a late answer to an old one is dropped. */
   private _generation = 0;
-  private _mounted = false;
   private readonly _openUrl: (url: string) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
 
@@ -36,13 +35,9 @@ export class ChatWithUsController extends ChangeNotifier {
     this._showMessage = options.showMessage ?? showAppMessage;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._loadConfig();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   /** A new request in place of the failed one; the progress circle shows meanwhile. */

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import * as navigation from '../../core/navigation';
 import { rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { AppConfig } from '../../services/app_api_service/config_models';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { ChatWithUsScreen, type ChatWithUsScreenProps } from './support_contact_screen';
 
@@ -99,25 +98,16 @@ describe('opening a contact', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
+  const local = localTestBackend();
 
   it('shows the configured contacts to a signed-out user and opens WhatsApp by the digits', async () => {
-    const { api } = await httpServiceFor(backend.baseUrl);
-    const { openUrl } = await openPage({ api });
+    const { openUrl } = await openPage({ api: local.api });
     const whatsApp = await screen.findByTestId('chat_with_us_whatsapp', {}, { timeout: 10_000 });
     expect(whatsApp).toHaveTextContent('+2349070001122', { exact: false });
     expect(screen.getByTestId('chat_with_us_email')).toHaveTextContent('support@mirvalo.example', { exact: false });
     await act(async () => fireEvent.press(whatsApp));
     expect(openUrl).toHaveBeenCalledWith('https://wa.me/2349070001122');
-    expect(backend.received.filter((request) => request.path === 'app/config').map((request) => request.headers.authorization)).toEqual([
+    expect(local.backend.received.filter((request) => request.path === 'app/config').map((request) => request.headers.authorization)).toEqual([
       undefined,
     ]);
   });

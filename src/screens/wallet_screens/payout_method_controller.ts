@@ -6,7 +6,7 @@ import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
 import type { AppBank } from '../../services/app_api_service/money_models';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import { walletStore, type WalletStore } from '../../state/wallet_store';
 import { TextFieldController } from '../../widgets/form_tiles';
 import { _friendlyError } from '../sell_flow_screens/sell_errors';
@@ -34,14 +34,13 @@ export type PayoutPageOptions = {
   wallet?: Pick<WalletStore, 'upsertMethod'>;
 };
 
-/** What the three pages share: the service, the page's way out and its still-shown flag. */
-abstract class PayoutPageController extends ChangeNotifier {
+/** What the three pages share: the service, the identity check and the page's way out. */
+abstract class PayoutPageController extends PageController {
   readonly api: AppApiService;
   protected readonly verifyIdentity: IdentityCheck;
   protected readonly closePage: (result?: unknown) => void;
   protected readonly showMessage: (text: string) => void;
   protected readonly wallet: Pick<WalletStore, 'upsertMethod'>;
-  protected _mounted = false;
 
   constructor(options: PayoutPageOptions) {
     super();
@@ -50,18 +49,6 @@ abstract class PayoutPageController extends ChangeNotifier {
     this.closePage = options.closePage;
     this.showMessage = options.showMessage ?? showAppMessage;
     this.wallet = options.wallet ?? walletStore;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  initState(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 }
 

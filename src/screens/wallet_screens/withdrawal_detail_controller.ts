@@ -4,7 +4,7 @@
 import { showAppMessage } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { createMockAppApiService } from '../../services/app_api_service/lazy_mock_app_api_service';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageController } from '../../state/page_controller';
 import type { WithdrawalRequestRecord } from '../../state/wallet_store';
 import { _friendlyError } from '../sell_flow_screens/sell_errors';
 import { withdrawalLookupKey } from './withdrawal_records_model';
@@ -16,7 +16,7 @@ export type WithdrawalDetailOptions = {
   showMessage?: (text: string) => void;
 };
 
-export class WithdrawalDetailController extends ChangeNotifier {
+export class WithdrawalDetailController extends PageController {
   _request: WithdrawalRequestRecord;
   _loading = true;
   _proofBytes: Uint8Array | null = null;
@@ -24,7 +24,6 @@ export class WithdrawalDetailController extends ChangeNotifier {
   private readonly _record: WithdrawalRequestRecord;
   private readonly _api: AppApiService;
   private readonly _showMessage: (text: string) => void;
-  private _mounted = false;
 
   constructor({ record, api, showMessage = showAppMessage }: WithdrawalDetailOptions) {
     super();
@@ -34,13 +33,9 @@ export class WithdrawalDetailController extends ChangeNotifier {
     this._showMessage = showMessage;
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     void this._load();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   async _load(): Promise<void> {
