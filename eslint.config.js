@@ -10,6 +10,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'test-results-*/*'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'test-results-*/*', '.test-output/*'],
   },
 ]);

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { serveDist } from '../scripts/dist-server.mjs';
 import { startTestBackend, type TestBackend } from '../testing/backend/backend';
 
@@ -37,15 +37,6 @@ function buildDist(baseUrl: string): void {
   );
   if (build.status !== 0) throw new Error('The web build failed.');
 }
-
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Headless system Chromium; the caller closes it. */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {

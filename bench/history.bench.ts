@@ -25,7 +25,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { DEMO_USER_EMAIL, SEED_PASSWORD, type TestBackend } from '../testing/backend/backend';
 import { createOrder, findRate } from '../testing/backend/selling';
-import { median, ms, percentile, runBenchmark } from './harness';
+import { median, ms, percentile, runBenchmark, signIn } from './harness';
 
 const extraOrders = 2_000;
 const firstRowRuns = 5;
@@ -170,13 +170,8 @@ async function reloadFirstPage(page: Page, newest: string): Promise<{ fromTotal:
 async function run(backend: TestBackend, browser: Browser, appUrl: string): Promise<void> {
   const orderNumbers = seedOrders(backend);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(appUrl);
+  await signIn(page, appUrl, { email: DEMO_USER_EMAIL, password: SEED_PASSWORD });
   await page.evaluate(`(${installProbe})()`);
-  await page.getByTestId('home_balance_visibility').click();
-  await page.getByTestId('auth_email').fill(DEMO_USER_EMAIL);
-  await page.getByTestId('auth_password').fill(SEED_PASSWORD);
-  await page.getByTestId('auth_submit').click();
-  await page.getByTestId('home_vip_chip').filter({ hasText: /VIP/ }).waitFor({ timeout: 15_000 });
   await page.getByTestId('nav_transaction').click();
   await page.locator(rowSelector(orderNumbers[0]!)).waitFor();
 

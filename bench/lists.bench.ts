@@ -35,7 +35,7 @@ import path from 'node:path';
 import { DEMO_USER_EMAIL, SEED_PASSWORD, type TestBackend } from '../testing/backend/backend';
 import { findRate } from '../testing/backend/selling';
 import type { JsonObject } from '../testing/backend/state';
-import { median, ms, root, runBenchmark } from './harness';
+import { median, ms, root, runBenchmark, signIn } from './harness';
 
 const extraCardTypes = 300;
 const extraBins = 300;
@@ -316,13 +316,8 @@ async function run(backend: TestBackend, browser: Browser, appUrl: string): Prom
   const seeded = seedRates(backend);
   const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(appUrl);
+  await signIn(page, appUrl, { email: DEMO_USER_EMAIL, password: SEED_PASSWORD });
   await page.evaluate(`(${installProbe})()`);
-  await page.getByTestId('home_balance_visibility').click();
-  await page.getByTestId('auth_email').fill(DEMO_USER_EMAIL);
-  await page.getByTestId('auth_password').fill(SEED_PASSWORD);
-  await page.getByTestId('auth_submit').click();
-  await page.getByTestId('home_vip_chip').filter({ hasText: /VIP/ }).waitFor({ timeout: 15_000 });
   await page.getByTestId('nav_sell').click();
   await page.getByTestId('card-selector').waitFor();
   await page.getByTestId('sell_rates_progress').waitFor({ state: 'detached' });

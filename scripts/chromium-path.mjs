@@ -13,3 +13,13 @@ export function chromiumPath() {
   }
   return undefined;
 }
+
+// This machine has no outside network; keep Chromium from trying.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -16,6 +16,7 @@ import { FakeAppLifecycle } from '../testing/fake_lifecycle';
 import { renderInApp } from '../testing/render_app';
 import { TransferPaymentScreen } from './transfer_payment_screen';
 import { deferred } from '../testing/deferred';
+import { advance, flush } from '../testing/fake_timer_steps';
 
 const minute = 60_000;
 const serverTime = Date.parse('2024-05-01T10:00:00Z');
@@ -166,18 +167,6 @@ async function openPage(initial: TransferPaymentSession, options: OpenOptions = 
   });
   await flush();
   return { lifecycle, pickImage, copyText };
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function press(testID: string): Promise<void> {

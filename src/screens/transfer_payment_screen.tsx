@@ -3,7 +3,7 @@
 // a countdown to the deadline and the receipt upload, and finally a
 // confirmation. The session is re-read on open, on resume, on request and once
 // when the countdown runs out.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, TextInput } from 'react-native-paper';
 
@@ -47,6 +47,7 @@ import {
   type TransferPageView,
 } from './transfer_payment_logic';
 import { imageDataUri } from '../utils/image_data_uri';
+import { useLifecycleController } from '../state/use_lifecycle_controller';
 
 const tickMs = 1_000;
 const countdownColor = '#E5533D';
@@ -385,14 +386,7 @@ export function TransferPaymentScreen({
         store: sellOrderStore,
       }),
   );
-  useEffect(() => {
-    const removeLifecycle = lifecycle.addListener((state) => controller.didChangeAppLifecycleState(state));
-    controller.initState();
-    return () => {
-      removeLifecycle();
-      controller.dispose();
-    };
-  }, [controller, lifecycle]);
+  useLifecycleController(controller, lifecycle);
 
   const page = useStore(controller, selectSnapshot);
   return (

@@ -379,18 +379,21 @@ const serviceReaders: ServiceReader[] = [
     keys: wordList('items pagination page per_page total id currency amount created_at'),
     good: fc
       .record({
-        items: fc.array(fc.record({ id: positiveId, amount: cents }), { maxLength: 3 }),
+        items: fc.array(
+          fc.record({ id: positiveId, amount: cents, createdAt: fc.constantFrom('2026-05-01T10:00:00Z', '2026-05-01 10:00:00') }),
+          { maxLength: 3 },
+        ),
         page: positiveId,
         perPage: positiveId,
         total: count,
       })
       .map((g) => [
         {
-          items: g.items.map((item) => ({ ...item, currency: 'NGN' })),
+          items: g.items.map(({ createdAt, ...item }) => ({ ...item, currency: 'NGN', created_at: createdAt })),
           pagination: { page: g.page, per_page: String(g.perPage), total: g.total },
         },
         {
-          items: g.items.map((item) => ({ ...item, currency: 'NGN' })),
+          items: g.items.map(({ createdAt: _createdAt, ...item }) => ({ ...item, currency: 'NGN' })),
           page: g.page,
           perPage: g.perPage,
           total: g.total,

@@ -62,6 +62,22 @@ export function failureEnvelope(message: string, errors: JsonObject = {}): JsonO
   return { success: false, message, data: null, errors };
 }
 
+/** A test-control request's body read as JSON; `undefined` when it is not JSON. */
+export function controlBodyJson(body: unknown): unknown {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+  try {
+    return JSON.parse(bytes.toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The same, when it is a JSON object. */
+export function controlBodyObject(body: unknown): Record<string, unknown> | undefined {
+  const json = controlBodyJson(body);
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined;
+}
+
 export function sendJson(reply: FastifyReply, status: number, body: unknown, headers: Record<string, string> = {}): FastifyReply {
   return reply
     .code(status)

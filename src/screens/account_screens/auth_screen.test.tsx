@@ -17,6 +17,7 @@ import { appProfile } from '../../state/app_profile_store';
 import { AppTestFrame, renderInApp } from '../../testing/render_app';
 import { AuthScreen, AuthScreenController } from './auth_screen';
 import { deferred } from '../../testing/deferred';
+import { advance, flush } from '../../testing/fake_timer_steps';
 
 // Stand-ins for the pages this one opens, so each test decides how they close.
 const mockOpenedPages: { name: string; props: Record<string, unknown> }[] = [];
@@ -85,18 +86,6 @@ class TestApi extends MockAppApiService {
     this.fetchCapabilities.mockResolvedValue(phone ? phoneCapabilities : PhoneAuthCapabilities.disabled);
     this.smsCalls.mockResolvedValue(challenge());
   }
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The page above a home page, so it can close itself. */

@@ -15,6 +15,7 @@ import { FakeSocialIdentityProvider } from '../../testing/fake_social_sign_in';
 import { httpServiceFor } from '../../testing/http_service';
 import { AppTestFrame } from '../../testing/render_app';
 import { AuthScreen } from './auth_screen';
+import { advance, flush } from '../../testing/fake_timer_steps';
 
 const socialConfig = AppConfig.fromApi({
   countries: [{ code: 'NG', name: 'Nigeria', currency: 'NGN' }],
@@ -37,18 +38,6 @@ type Page = {
   polls: Deferred<AppAuthSession | null>[];
   isClosed: () => boolean;
 };
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function press(testID: string): Promise<void> {
   fireEvent.press(screen.getByTestId(testID));

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import { appColors } from '../../config/theme';
 import * as navigation from '../../core/navigation';
@@ -9,9 +8,8 @@ import { rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import type { CouponState } from '../../services/app_api_service/money_models';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { claimedCoupon, pageCoupon } from './coupons.fixture';
 import { CouponsScreen, type CouponsScreenProps } from './coupons_screen';
@@ -166,27 +164,7 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
+  const local = localTestBackend();
 
   const seededStates = [
     ['1', 'Claim', '3% Coupon'],
@@ -200,8 +178,8 @@ describe('over the local test backend', () => {
   ];
 
   it("lists the demo user's coupons in every state", async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage({ api });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage({ api: local.api });
     expect(cardIds()).toEqual(seededStates.map(([id]) => id));
     expect(seededStates.map(([id = '']) => [id, actionOf(id), screen.getByTestId(`coupon_title_${id}`).props.children])).toEqual(
       seededStates,
@@ -211,8 +189,8 @@ describe('over the local test backend', () => {
   });
 
   it('claims a coupon and opens the sell form with it chosen', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage({ api });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage({ api: local.api });
     fireEvent.press(screen.getByTestId('coupon_claim_1'));
     await waitFor(() => expect(actionOf('1')).toBe('Use at once'));
     expect(messages).toHaveBeenCalledWith('Coupon claimed.');
@@ -227,9 +205,9 @@ describe('over the local test backend', () => {
   });
 
   it('leaves a coupon that ran out meanwhile as it was, with the refusal as the message', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage({ api });
-    const coupon = backend.state.coupons.find((c) => c.id === 5);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage({ api: local.api });
+    const coupon = local.backend.state.coupons.find((c) => c.id === 5);
     if (coupon === undefined) throw new Error('no seeded coupon 5');
     coupon.stock = 0;
     fireEvent.press(screen.getByTestId('coupon_claim_5'));
@@ -241,16 +219,16 @@ describe('over the local test backend', () => {
   });
 
   it('keeps the list after a failed reload and shows the server message', async () => {
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openPage({ api });
-    backend.script({ method: 'GET', path: 'coupons', status: 500, body: { success: false, message: 'Coupons are resting.', data: null, errors: {} } });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openPage({ api: local.api });
+    local.backend.script({ method: 'GET', path: 'coupons', status: 500, body: { success: false, message: 'Coupons are resting.', data: null, errors: {} } });
     await pullDown();
     await waitFor(() => expect(screen.getByTestId('coupons_error')).toHaveTextContent('Coupons are resting.'));
     expect(cardIds()).toHaveLength(seededStates.length);
   });
 
   it('tells a signed-out user to sign in and lists nothing', async () => {
-    await openPage({ api });
+    await openPage({ api: local.api });
     expect(screen.getByTestId('coupons_error')).toHaveTextContent('Unauthenticated.');
     expect(within(screen.getByTestId('coupons_empty')).getByText('No coupons available.')).toBeTruthy();
   });

@@ -13,6 +13,7 @@ import { FakeAppLifecycle } from '../../testing/fake_lifecycle';
 import { AppTestFrame } from '../../testing/render_app';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { deferred } from '../../testing/deferred';
+import { advance, flush } from '../../testing/fake_timer_steps';
 
 const startMs = Date.parse('2025-03-01T10:00:00Z');
 const expiredText = 'This verification link has expired. Resend the email.';
@@ -88,18 +89,6 @@ async function openPage(session: EmailVerificationSession, api: AppApiService) {
   });
   await flush();
   return { result, lifecycle };
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function emit(lifecycle: FakeAppLifecycle, state: AppLifecycleState): Promise<void> {

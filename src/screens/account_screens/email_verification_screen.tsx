@@ -1,7 +1,7 @@
 // The page shown after signing up with an e-mail address: it waits for the
 // user to open the mailed link, asking the backend every few seconds while the
 // app is in the foreground, and signs the user in once the link was opened.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { useStore } from '../../state/use_store';
 import { AppCard, PrimaryButton } from '../../widgets/basic_widgets';
 import { PageFrame } from '../../widgets/page_frame';
 import { _friendlyError } from './account_errors';
+import { useLifecycleController } from '../../state/use_lifecycle_controller';
 
 export const emailVerificationPollMs = 3_000;
 export const emailVerificationExpiredText = 'This verification link has expired. Resend the email.';
@@ -281,14 +282,7 @@ export function EmailVerificationScreen({ api, session, now = systemNow }: Email
         showMessage: showAppMessage,
       }),
   );
-  useEffect(() => {
-    const removeLifecycle = lifecycle.addListener((state) => controller.didChangeAppLifecycleState(state));
-    controller.initState();
-    return () => {
-      removeLifecycle();
-      controller.dispose();
-    };
-  }, [controller, lifecycle]);
+  useLifecycleController(controller, lifecycle);
 
   const view = useStore(controller, selectView);
   const resendLabel =

@@ -14,6 +14,7 @@ import { MockAppApiService } from '../../services/app_api_service/mock_app_api_s
 import { AppTestFrame } from '../../testing/render_app';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { deferred } from '../../testing/deferred';
+import { advance, flush } from '../../testing/fake_timer_steps';
 
 const phoneCapabilities = new PhoneAuthCapabilities({
   enabled: true,
@@ -48,18 +49,6 @@ async function openPage(api?: MockAppApiService) {
   });
   await flush();
   return { result, isClosed: () => closed };
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function press(testID: string): Promise<void> {

@@ -2,17 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { rootNavigationRef } from '../../core/navigation';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { SellOrderStatus, sellOrderStore, type LocalSellOrder } from '../../state/sell_order_store';
 import { walletStore } from '../../state/wallet_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { SellOrderDetailScreen } from '../sell_flow_screens/order_placeholders';
 import { historyOrder, historyOrders, historyWithdrawal } from './history.fixture';
@@ -191,38 +189,21 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    backend.clearReceived();
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
+  // The tests count only what the page asks for, not the sign-in.
+  beforeEach(() => {
+    local.backend.clearReceived();
   });
 
   const orderQueries = () =>
-    backend.received.filter((request) => request.method === 'GET' && request.path === 'orders').map((request) => request.query);
-  const seededNumbers = () => backend.ordersOf(DEMO_USER_EMAIL).map((order) => order.orderNo);
+    local.backend.received.filter((request) => request.method === 'GET' && request.path === 'orders').map((request) => request.query);
+  const seededNumbers = () => local.backend.ordersOf(DEMO_USER_EMAIL).map((order) => order.orderNo);
 
   it('lists the server’s pages with its income total and never lists an order twice', async () => {
-    const summary = await api.fetchSellIncomeTotal();
-    backend.clearReceived();
-    await openHistory(api);
+    const summary = await local.api.fetchSellIncomeTotal();
+    local.backend.clearReceived();
+    await openHistory(local.api);
     await waitFor(() => expect(listedOrders().length).toBe(10));
     expect(total()).toHaveTextContent(`₦ ${summary}`);
     expect(orderQueries()[0]).toMatchObject({ page: '1', per_page: '10' });
@@ -233,11 +214,11 @@ describe('over the local test backend', () => {
   });
 
   it('asks the server for the filtered group and shows its total for it', async () => {
-    await openHistory(api);
+    await openHistory(local.api);
     await waitFor(() => expect(listedOrders().length).toBe(10));
     await filterWith('history_filter_Failed');
     await waitFor(() => expect(shows('history_loading')).toBe(false));
-    const failed = backend
+    const failed = local.backend
       .ordersOf(DEMO_USER_EMAIL)
       .filter((order) => order.status === 'rejected' || order.status === 'cancelled')
       .map((order) => order.orderNo);
@@ -248,8 +229,8 @@ describe('over the local test backend', () => {
 
   it('never shows the orders of a filter that was replaced while its answer was on the way', async () => {
     const release = deferred<void>();
-    backend.script({ method: 'GET', path: 'orders', until: release.promise });
-    await openHistory(api);
+    local.backend.script({ method: 'GET', path: 'orders', until: release.promise });
+    await openHistory(local.api);
     await filterWith('history_filter_Success');
     await waitFor(() => expect(shows('history_loading')).toBe(false));
     const successful = listedNumbers();
@@ -264,12 +245,12 @@ describe('over the local test backend', () => {
   });
 
   it('lists the withdrawals the server keeps for the filter word', async () => {
-    await openHistory(api);
+    await openHistory(local.api);
     press('transaction_tab_Withdrawal');
     await waitFor(() => expect(shows('history_loading')).toBe(false));
     await filterWith('history_filter_Processing');
     await waitFor(() => expect(shows('history_loading')).toBe(false));
-    const request = backend.received.filter((r) => r.path === 'withdrawals').at(-1);
+    const request = local.backend.received.filter((r) => r.path === 'withdrawals').at(-1);
     expect(request?.query).toMatchObject({ page: '1', per_page: '50', status: 'processing' });
     const statuses = walletStore.withdrawals.map((record) => record.status);
     expect(new Set(statuses)).toEqual(new Set(['Pending Review', 'Approved', 'Queued for Offline Payout']));
@@ -279,10 +260,10 @@ describe('over the local test backend', () => {
   });
 
   it('falls back to the device orders when the user signs out', async () => {
-    await openHistory(api);
+    await openHistory(local.api);
     await waitFor(() => expect(listedOrders().length).toBe(10));
     await act(async () => {
-      await api.logout();
+      await local.api.logout();
     });
     expect(listedOrders()).toEqual([]);
     expect(total()).toHaveTextContent('₦ 0');

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { notificationStore, type LocalNotification } from '../../state/notification_store';
 import { sellOrderStore } from '../../state/sell_order_store';
 import { walletStore } from '../../state/wallet_store';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { CouponsScreen } from './coupons_screen';
 import { NotificationsScreen } from './notifications_screen';
@@ -201,43 +199,23 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
+  const local = localTestBackend();
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
-
-  const demoId = () => backend.findUser(DEMO_USER_EMAIL)!.id;
-  const backendNotice = (id: string) => backend.state.notifications.find((n) => String(n.id) === id);
+  const demoId = () => local.backend.findUser(DEMO_USER_EMAIL)!.id;
+  const backendNotice = (id: string) => local.backend.state.notifications.find((n) => String(n.id) === id);
   const requests = (method: string, path: string | RegExp) =>
-    backend.received.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+    local.backend.received.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
 
   async function signedIn(): Promise<void> {
     await act(async () => {
-      await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+      await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
     });
   }
 
   it("lists the demo user's notices under their tabs, with the backend's unread count", async () => {
     await signedIn();
-    await openCentre('All', api);
-    const own = backend.state.notifications.filter((n) => n.userId === demoId());
+    await openCentre('All', local.api);
+    const own = local.backend.state.notifications.filter((n) => n.userId === demoId());
     const ids = (category: string) =>
       own.filter((n) => n.category === category).sort((a, b) => b.publishedAt - a.publishedAt || b.id - a.id).map((n) => String(n.id));
     expect(cardIds()).toEqual(ids('service'));
@@ -249,14 +227,14 @@ describe('over the local test backend', () => {
 
   it('marks an order notice read on the backend and opens the order the server returns', async () => {
     await signedIn();
-    const order = [...backend.state.orders.values()].find((o) => o.userId === demoId())!;
-    const sent = backend.addNotification(DEMO_USER_EMAIL, {
+    const order = [...local.backend.state.orders.values()].find((o) => o.userId === demoId())!;
+    const sent = local.backend.addNotification(DEMO_USER_EMAIL, {
       category: 'service',
       title: 'Order approved',
       targetType: 'order',
       targetId: String(order.id),
     });
-    await openCentre('Service', api);
+    await openCentre('Service', local.api);
     const unread = notificationStore.unreadCount;
     await openNotice(String(sent.id));
     await waitFor(() => expect(backendNotice(String(sent.id))?.readAt).not.toBeNull());
@@ -269,11 +247,11 @@ describe('over the local test backend', () => {
 
   it('opens a withdrawal, and sends an odd reference as one encoded segment', async () => {
     await signedIn();
-    const withdrawal = backend.state.withdrawals.find((w) => w.userId === demoId())!;
-    backend.addNotification(DEMO_USER_EMAIL, { category: 'service', title: 'Paid', targetType: 'withdrawal', targetId: withdrawal.withdrawalNo });
-    const odd = backend.addNotification(DEMO_USER_EMAIL, { category: 'service', title: 'Odd', targetType: 'withdrawal', targetId: 'WD/1 2?x' });
-    const blank = backend.addNotification(DEMO_USER_EMAIL, { category: 'service', title: 'Blank', targetType: 'withdrawal', targetId: ' ' });
-    await openCentre('Service', api);
+    const withdrawal = local.backend.state.withdrawals.find((w) => w.userId === demoId())!;
+    local.backend.addNotification(DEMO_USER_EMAIL, { category: 'service', title: 'Paid', targetType: 'withdrawal', targetId: withdrawal.withdrawalNo });
+    const odd = local.backend.addNotification(DEMO_USER_EMAIL, { category: 'service', title: 'Odd', targetType: 'withdrawal', targetId: 'WD/1 2?x' });
+    const blank = local.backend.addNotification(DEMO_USER_EMAIL, { category: 'service', title: 'Blank', targetType: 'withdrawal', targetId: ' ' });
+    await openCentre('Service', local.api);
 
     const found = notificationStore.notifications.find((n) => n.targetId === withdrawal.withdrawalNo)!;
     await openNotice(found.id);
@@ -291,19 +269,19 @@ describe('over the local test backend', () => {
     ]);
     await back();
 
-    const before = backend.received.length;
+    const before = local.backend.received.length;
     await openNotice(String(blank.id));
     fireEvent.press(screen.getByTestId('notification_action'));
     await waitFor(() => expect(messages).toHaveBeenCalledWith('Withdrawal not found.'));
     // Opening it marked it read; nothing asked for a withdrawal.
-    expect(backend.received.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([`POST notifications/${blank.id}/read`]);
+    expect(local.backend.received.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([`POST notifications/${blank.id}/read`]);
   });
 
   it('deletes and clears on the backend; a failed delete keeps the card', async () => {
     await signedIn();
-    await openCentre('System', api);
+    await openCentre('System', local.api);
     const [first, second] = cardIds();
-    backend.script({ method: 'DELETE', path: `notifications/${first}`, status: 500, body: { message: 'Server busy.' } });
+    local.backend.script({ method: 'DELETE', path: `notifications/${first}`, status: 500, body: { message: 'Server busy.' } });
     fireEvent.press(screen.getByTestId(`notification_delete_${first}`));
     await waitFor(() => expect(messages).toHaveBeenCalled());
     expect(cardIds()).toContain(first);
@@ -314,13 +292,13 @@ describe('over the local test backend', () => {
 
     fireEvent.press(screen.getByTestId('message_clear'));
     await waitFor(() => expect(notificationStore.notifications).toEqual([]));
-    expect(backend.state.notifications.filter((n) => n.userId === demoId())).toEqual([]);
+    expect(local.backend.state.notifications.filter((n) => n.userId === demoId())).toEqual([]);
     expect(cardIds()).toEqual([]);
   });
 
   it('shows a failed load inline over what the store held', async () => {
     held(notice('kept'));
-    await openCentre('All', api);
+    await openCentre('All', local.api);
     expect(screen.getByTestId('notifications_error')).toHaveTextContent('Unauthenticated.');
     expect(cardIds()).toEqual(['kept']);
     expect(messages).not.toHaveBeenCalled();

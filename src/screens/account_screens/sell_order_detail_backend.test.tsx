@@ -2,52 +2,42 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import { PlatformProvider } from '../../platform/platform_services';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { SellOrderStatus, sellOrderStore, type LocalSellOrder } from '../../state/sell_order_store';
 import { FakeAppLifecycle } from '../../testing/fake_lifecycle';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { SellOrderDetailScreen } from './sell_order_detail_screen';
 
-let backend: TestBackend;
-let api: HttpAppApiService;
 let messages: jest.SpyInstance<void, [string]>;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
+// Declared before the backend's hooks: the store empties before the sign-in, the spy comes off before the sign-out.
+beforeEach(() => {
   sellOrderStore.clear();
-  ({ api } = await httpServiceFor(backend.baseUrl));
-  await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-  messages = jest.spyOn(navigation, 'showAppMessage');
 });
 
-afterEach(async () => {
+afterEach(() => {
   messages.mockRestore();
-  await api.logout().catch(() => undefined);
+});
+
+const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
+
+beforeEach(() => {
+  messages = jest.spyOn(navigation, 'showAppMessage');
 });
 
 /** The demo user's seeded order in that status, as the history lists it. */
 async function listed(status: SellOrderStatus): Promise<LocalSellOrder> {
-  const order = (await api.fetchSellOrders(1, 10)).find((candidate) => candidate.status === status && candidate.id !== null);
+  const order = (await local.api.fetchSellOrders(1, 10)).find((candidate) => candidate.status === status && candidate.id !== null);
   if (order === undefined) throw new Error(`the seed has an order in ${status}`);
   return order;
 }
 
-const stored = (order: LocalSellOrder) => backend.ordersOf(DEMO_USER_EMAIL).find((candidate) => candidate.id === order.id);
-const downloads = () => backend.received.filter((request) => request.path.startsWith('/static/orders/'));
+const stored = (order: LocalSellOrder) => local.backend.ordersOf(DEMO_USER_EMAIL).find((candidate) => candidate.id === order.id);
+const downloads = () => local.backend.received.filter((request) => request.path.startsWith('/static/orders/'));
 
 async function openPage(order: LocalSellOrder): Promise<FakeAppLifecycle> {
   const lifecycle = new FakeAppLifecycle();
@@ -56,7 +46,7 @@ async function openPage(order: LocalSellOrder): Promise<FakeAppLifecycle> {
   act(() =>
     pushPage(
       <PlatformProvider services={{ lifecycle }}>
-        <SellOrderDetailScreen order={order} api={api} />
+        <SellOrderDetailScreen order={order} api={local.api} />
       </PlatformProvider>,
     ),
   );
@@ -71,20 +61,20 @@ async function press(testID: string): Promise<void> {
 
 it('shows a rejected order with its reason and loads every picture once, with the token', async () => {
   const order = await listed(SellOrderStatus.failed);
-  backend.clearReceived();
+  local.backend.clearReceived();
   await openPage(order);
   expect(screen.getByTestId('order_failure_reason')).toHaveTextContent('The card had already been redeemed.');
   await screen.findByTestId('review_attachment_0_view_image');
   await screen.findByTestId('user_order_attachment_0_view_image');
   expect(downloads()).toHaveLength(2);
   expect(downloads().every((request) => /^Bearer /.test(request.headers.authorization ?? ''))).toBe(true);
-  expect(backend.received.filter((request) => request.path === `orders/${order.id}`)).toHaveLength(1);
+  expect(local.backend.received.filter((request) => request.path === `orders/${order.id}`)).toHaveLength(1);
   expect(messages).not.toHaveBeenCalled();
 });
 
 it('accepts an offered price: the backend completes the order and pays the wallet', async () => {
   const order = await listed(SellOrderStatus.priceConfirmation);
-  const wallet = async () => (await api.fetchWalletBalances()).find((balance) => balance.currency === 'NGN')?.available ?? 0;
+  const wallet = async () => (await local.api.fetchWalletBalances()).find((balance) => balance.currency === 'NGN')?.available ?? 0;
   const before = await wallet();
   await openPage(order);
   expect(screen.getByTestId('order_detail_hero_amount')).toHaveTextContent('₦ 44,800');
@@ -103,7 +93,7 @@ it('follows a status the reviewer set when the app comes back, then supplements 
   expect(screen.queryByTestId('supplement_order')).toBeNull();
   expect(screen.getByTestId('order_card_details')).toHaveTextContent('4037********5678', { exact: false });
 
-  backend.setOrderStatus(order.id ?? 0, 'need_supplement', { note: 'Add the receipt.' });
+  local.backend.setOrderStatus(order.id ?? 0, 'need_supplement', { note: 'Add the receipt.' });
   act(() => lifecycle.emit('paused'));
   act(() => lifecycle.emit('resumed'));
   await press('supplement_order');

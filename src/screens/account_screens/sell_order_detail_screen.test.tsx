@@ -17,6 +17,7 @@ import { FakeAppLifecycle } from '../../testing/fake_lifecycle';
 import { renderInApp } from '../../testing/render_app';
 import { detailOrder, detailOrderNo, receiptSession } from './sell_order_detail.fixture';
 import { SellOrderDetailScreen, type SellOrderDetailScreenProps } from './sell_order_detail_screen';
+import { advance, flush } from '../../testing/fake_timer_steps';
 
 const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]);
 const longReason =
@@ -60,18 +61,6 @@ async function openPage(order: LocalSellOrder, options: OpenOptions = {}) {
   });
   await flush();
   return { lifecycle, openUrl, copyText };
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function press(testID: string): Promise<void> {

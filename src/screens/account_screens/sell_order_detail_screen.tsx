@@ -3,7 +3,7 @@
 // the actions its state allows. The controller keeps the order current and
 // runs the actions; this view draws it in sections that each redraw only when
 // their own values change (the receipt countdown ticks every second).
-import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
@@ -49,6 +49,7 @@ import {
   totalRow,
   type AmountRowData,
 } from './sell_order_detail_model';
+import { useLifecycleController } from '../../state/use_lifecycle_controller';
 
 export type SellOrderDetailScreenProps = {
   order: LocalSellOrder;
@@ -119,14 +120,7 @@ export function SellOrderDetailScreen({
       openUrl,
     });
   });
-  useEffect(() => {
-    const removeLifecycle = lifecycle.addListener((state) => controller.didChangeAppLifecycleState(state));
-    controller.initState();
-    return () => {
-      removeLifecycle();
-      controller.dispose();
-    };
-  }, [controller, lifecycle]);
+  useLifecycleController(controller, lifecycle);
 
   return (
     <>

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { rootNavigationRef, setLoginPageBuilder } from '../../core/navigation';
@@ -12,10 +11,9 @@ import type { AppApiService } from '../../services/app_api_service/app_api_servi
 import { HomeQuickAction } from '../../services/app_api_service/config_models';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { AppTrackingInfo } from '../../services/app_tracking_info';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { AuthScreen } from '../account_screens';
 import { _openAction, QuickActionsRow, runHomeAction, type HomeActionDeps } from './home_actions';
@@ -185,51 +183,31 @@ describe('download reports', () => {
   });
 
   describe('over the local test backend', () => {
-    let backend: TestBackend;
-    let api: HttpAppApiService;
-
-    beforeAll(async () => {
-      backend = await startTestBackend();
-    });
-
-    afterAll(async () => {
-      await backend.close();
-    });
-
-    beforeEach(async () => {
-      backend.reset();
-      ({ api } = await httpServiceFor(backend.baseUrl));
-    });
-
-    afterEach(async () => {
-      await act(async () => {
-        await api.logout().catch(() => undefined);
-      });
-    });
+    const local = localTestBackend();
 
     it('reports the download without the session, then confirms', async () => {
       const release = deferred<void>();
-      backend.script({ method: 'POST', path: 'app/downloads', until: release.promise });
+      local.backend.script({ method: 'POST', path: 'app/downloads', until: release.promise });
       await act(async () => {
-        await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+        await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
       });
-      runHomeAction({ id: 'banner-9', actionType: 'download', actionTarget: '' }, api, 'x');
-      await waitFor(() => expect(backend.received.some((request) => request.path === 'app/downloads')).toBe(true));
+      runHomeAction({ id: 'banner-9', actionType: 'download', actionTarget: '' }, local.api, 'x');
+      await waitFor(() => expect(local.backend.received.some((request) => request.path === 'app/downloads')).toBe(true));
       expect(messages).not.toHaveBeenCalled();
       release.resolve();
       await waitFor(() => expect(messages.mock.calls).toEqual([['Download request recorded.']]));
-      const record = backend.state.appDownloads.at(-1);
+      const record = local.backend.state.appDownloads.at(-1);
       expect(record?.body).toMatchObject({ platform: 'android', channel: 'direct', source: 'banner-9' });
       expect(String(record?.body.device_id)).not.toBe('');
-      const request = backend.received.find((entry) => entry.path === 'app/downloads');
+      const request = local.backend.received.find((entry) => entry.path === 'app/downloads');
       expect(request?.headers.authorization).toBeUndefined();
     });
 
     it("shows the server's reason when the report fails", async () => {
-      backend.script({ method: 'POST', path: 'app/downloads', status: 503, body: { success: false, message: 'Tracking is resting.' } });
-      runHomeAction(download, api, 'x');
+      local.backend.script({ method: 'POST', path: 'app/downloads', status: 503, body: { success: false, message: 'Tracking is resting.' } });
+      runHomeAction(download, local.api, 'x');
       await waitFor(() => expect(messages.mock.calls).toEqual([['Tracking is resting.']]));
-      expect(backend.state.appDownloads).toEqual([]);
+      expect(local.backend.state.appDownloads).toEqual([]);
     });
   });
 });

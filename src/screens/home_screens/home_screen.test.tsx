@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import { TandekoApp } from '../../app_root';
 import { activeRealtimeService } from '../../app_root_controller';
@@ -12,14 +11,13 @@ import { MemoryPreferences } from '../../platform/memory_storage';
 import { PlatformProvider } from '../../platform/platform_services';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { RealtimeEvent } from '../../services/realtime_records';
 import { RealtimeEvents } from '../../services/realtime_service';
 import { appProfile } from '../../state/app_profile_store';
 import { notificationStore } from '../../state/notification_store';
 import { supportUnreadStore } from '../../state/support_unread_store';
 import { FakeAppLifecycle } from '../../testing/fake_lifecycle';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { HomeScreen } from '.';
 import { HomeApiFake, homeContent, homeQuote, naira, notice, rewards } from './home_screen.fixture';
@@ -325,38 +323,18 @@ describe('without a service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
+  const local = localTestBackend();
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
-
-  const requested = () => backend.received.filter((request) => request.method === 'GET').map((request) => request.path);
+  const requested = () => local.backend.received.filter((request) => request.method === 'GET').map((request) => request.path);
 
   it('inside the app, hears the root view\'s realtime channel', async () => {
     await act(async () => {
-      await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+      await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
     });
-    const homeLoads = () => backend.received.filter((request) => request.path === 'app/home').length;
+    const homeLoads = () => local.backend.received.filter((request) => request.path === 'app/home').length;
     render(
       <PlatformProvider services={{ lifecycle: new FakeAppLifecycle(), preferences: new MemoryPreferences() }}>
-        <TandekoApp api={api} />
+        <TandekoApp api={local.api} />
       </PlatformProvider>,
     );
     await waitFor(() => expect(screen.getByTestId('home_invite_code')).toBeTruthy());
@@ -366,7 +344,7 @@ describe('over the local test backend', () => {
   });
 
   it("signed out shows the service's rates and asks for nothing else", async () => {
-    await openHome(api);
+    await openHome(local.api);
     await waitFor(() => expect(screen.getByTestId('home_rate_cardType:1')).toBeTruthy());
     expect(requested()).toEqual(['app/home']);
     expect(text('home_rate_text_cardType:1')).toHaveTextContent('₦ 1230.00');
@@ -378,11 +356,11 @@ describe('over the local test backend', () => {
 
   it("signed in shows the demo user's balance, invite code and unread notices", async () => {
     await act(async () => {
-      await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+      await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
     });
-    const user = backend.findUser(DEMO_USER_EMAIL)!;
-    const wallet = backend.state.wallets.find((w) => w.userId === user.id && w.currency === 'NGN')!;
-    await openHome(api);
+    const user = local.backend.findUser(DEMO_USER_EMAIL)!;
+    const wallet = local.backend.state.wallets.find((w) => w.userId === user.id && w.currency === 'NGN')!;
+    await openHome(local.api);
     await waitFor(() => expect(screen.getByTestId('home_invite_code')).toHaveTextContent('Invite Code: MVADA7Q2', { exact: false }));
     await waitFor(() => expect(screen.getByTestId('home_notification_badge')).toBeTruthy());
     expect(requested()).toEqual(['app/home', 'wallets', 'rewards/summary', 'notifications']);

@@ -15,6 +15,7 @@ import { renderInApp } from '../../testing/render_app';
 import { submittedOrder } from './sale_pages.fixture';
 import { TransferUploadScreen, type TransferUploadScreenProps } from './transfer_upload_screen';
 import { deferred } from '../../testing/deferred';
+import { advance, flush } from '../../testing/fake_timer_steps';
 
 const start = Date.parse('2030-01-01T10:00:00Z');
 const minute = 60_000;
@@ -57,18 +58,6 @@ function storeOrder(orderNo = 'SO-41'): LocalSellOrder {
   });
   sellOrderStore.upsert(stored);
   return sellOrderStore.orders[0]!;
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The app with the upload page above the shell, as the submit page leaves it. */

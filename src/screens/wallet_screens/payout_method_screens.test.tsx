@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { NEW_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
@@ -10,10 +9,9 @@ import { AppApiException } from '../../services/app_api_service/app_api_exceptio
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import type { AppBank } from '../../services/app_api_service/money_models';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { walletStore } from '../../state/wallet_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { verifyAccountIdentity } from '../../widgets/identity_verification_dialog';
 import { AddBankCardScreen, AddWithdrawMethodScreen, PaymentSettingsScreen } from './payout_method_screens';
@@ -232,21 +230,9 @@ describe('the add method page on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
+  const local = localTestBackend({ signedInAs: NEW_USER_EMAIL });
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(NEW_USER_EMAIL, SEED_PASSWORD);
+  beforeEach(() => {
     // The user confirms with the login password, as the dialog would have them do.
     verify.mockImplementation(async (_overlays, action: string, service: AppApiService) => {
       const challenge = await service.createSecurityChallenge(action);
@@ -254,16 +240,10 @@ describe('over the local test backend', () => {
     });
   });
 
-  afterEach(async () => {
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
-
-  const posted = (path: string) => backend.received.filter((request) => request.method === 'POST' && request.path === path);
+  const posted = (path: string) => local.backend.received.filter((request) => request.method === 'POST' && request.path === path);
 
   it("shows the server's refusal of a short account number and stays", async () => {
-    await open(<AddBankCardScreen api={api} />, 'add_bank_card_screen');
+    await open(<AddBankCardScreen api={local.api} />, 'add_bank_card_screen');
     await waitFor(() => expect(screen.queryByTestId('add_bank_card_banks_loading')).toBeNull());
     await choose('add_bank_card_bank', 'add_bank_card_bank_option_0');
     fireEvent.changeText(screen.getByTestId('holder-name'), 'New User');
@@ -276,7 +256,7 @@ describe('over the local test backend', () => {
   });
 
   it('saves a USDT address on the chosen network, trimmed', async () => {
-    await open(<AddWithdrawMethodScreen api={api} />, 'add_withdraw_method_screen');
+    await open(<AddWithdrawMethodScreen api={local.api} />, 'add_withdraw_method_screen');
     fireEvent(screen.getByTestId('add_method_type_usdt'), 'press');
     await screen.findByTestId('add_method_network');
     await choose('add_method_network', 'add_method_network_option_2');
@@ -294,7 +274,7 @@ describe('over the local test backend', () => {
   });
 
   it('saves a bank account under the first bank of the list', async () => {
-    await open(<AddWithdrawMethodScreen api={api} />, 'add_withdraw_method_screen');
+    await open(<AddWithdrawMethodScreen api={local.api} />, 'add_withdraw_method_screen');
     await waitFor(() => expect(screen.getByTestId('add_method_bank_name_value')).toHaveTextContent('Guaranty Trust Bank'));
     fireEvent.changeText(screen.getByTestId('add_method_account_number'), '0011223344');
     fireEvent.changeText(within(screen.getByTestId('add_withdraw_method_screen')).getByTestId('add_method_account_name'), 'New User ');

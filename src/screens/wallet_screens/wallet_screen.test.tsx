@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, NEW_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { rootNavigationRef } from '../../core/navigation';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
 import { WalletBalance } from '../../services/app_api_service/money_models';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { appProfile } from '../../state/app_profile_store';
 import { walletStore, WithdrawalMethodRecord } from '../../state/wallet_store';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { verifyAccountIdentity } from '../../widgets/identity_verification_dialog';
 import { WalletScreen } from './wallet_screen';
@@ -105,44 +103,32 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
   let messages: jest.SpyInstance;
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
+  // Declared before the backend's hooks so the spy comes off before the sign-out.
+  afterEach(() => {
+    messages.mockRestore();
   });
 
-  afterAll(async () => {
-    await backend.close();
-  });
+  const local = localTestBackend();
 
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
+  beforeEach(() => {
     messages = jest.spyOn(navigation, 'showAppMessage');
   });
 
-  afterEach(async () => {
-    messages.mockRestore();
-    await act(async () => {
-      await api.logout().catch(() => undefined);
-    });
-  });
-
-  const walletLoads = () => backend.received.filter((request) => request.method === 'GET' && request.path === 'wallets').length;
+  const walletLoads = () => local.backend.received.filter((request) => request.method === 'GET' && request.path === 'wallets').length;
 
   /** The demo user's naira wallet, pending invite rewards and payout accounts, as the test needs them. */
   function demoMoney(): void {
-    const userId = backend.findUser(DEMO_USER_EMAIL)?.id;
-    const naira = backend.state.wallets.find((w) => w.userId === userId && w.currency === 'NGN');
+    const userId = local.backend.findUser(DEMO_USER_EMAIL)?.id;
+    const naira = local.backend.state.wallets.find((w) => w.userId === userId && w.currency === 'NGN');
     if (userId === undefined || naira === undefined) throw new Error('no demo wallet');
     Object.assign(naira, { available: 217705, frozen: 25000.5 });
-    backend.state.rewards = backend.state.rewards.filter((r) => r.userId !== userId);
-    backend.state.rewards.push({ id: 9001, userId, type: 'invite_order', currency: 'NGN', amount: 700, status: 'pending', createdAt: 0 });
+    local.backend.state.rewards = local.backend.state.rewards.filter((r) => r.userId !== userId);
+    local.backend.state.rewards.push({ id: 9001, userId, type: 'invite_order', currency: 'NGN', amount: 700, status: 'pending', createdAt: 0 });
     const account = { userId, accountName: 'Ada Obi', bankId: null, isDefault: false, createdAt: 0, network: '', address: '', accountNo: '', bankName: '' };
-    backend.state.payoutAccounts = [
-      ...backend.state.payoutAccounts.filter((a) => a.userId !== userId),
+    local.backend.state.payoutAccounts = [
+      ...local.backend.state.payoutAccounts.filter((a) => a.userId !== userId),
       { ...account, id: 801, method: 'bank', bankName: 'Guaranty Trust Bank', accountNo: '0123456789', bankId: 1 },
       { ...account, id: 802, method: 'usdt', network: 'TRC20', address: 'TQ5pXw8Jd3hV2kFz9RmN4cYb7LsA1eGu6o' },
       { ...account, id: 803, method: 'mobile_wallet', bankName: 'OPay', accountNo: '08031234567' },
@@ -151,8 +137,8 @@ describe('over the local test backend', () => {
 
   it("shows the demo user's balance, bank cards and frozen rewards, and withdraws", async () => {
     demoMoney();
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openWallet(api);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openWallet(local.api);
     expect(screen.getByTestId('wallet_total_balance')).toHaveTextContent('₦ 242705.50');
     expect(screen.getByTestId('wallet_balance_breakdown')).toHaveTextContent('Available ₦ 217705 · Withdrawing ₦ 25000.50');
     expect(screen.getByTestId('wallet_bank_card_heading')).toHaveTextContent('Bank Card (2)');
@@ -177,8 +163,8 @@ describe('over the local test backend', () => {
   });
 
   it('shows a new user an empty wallet that cannot withdraw', async () => {
-    await api.login(NEW_USER_EMAIL, SEED_PASSWORD);
-    await openWallet(api);
+    await local.api.login(NEW_USER_EMAIL, SEED_PASSWORD);
+    await openWallet(local.api);
     expect(screen.getByTestId('wallet_total_balance')).toHaveTextContent('₦ 0');
     expect(screen.getByTestId('wallet_bank_card_heading')).toHaveTextContent('Bank Card (0)');
     expect(screen.queryByTestId('wallet_bank_card_0')).toBeNull();
@@ -190,18 +176,18 @@ describe('over the local test backend', () => {
 
   it('tells a signed-out user inline to sign in, without a message', async () => {
     expect(appProfile.loggedIn).toBe(false);
-    await openWallet(api);
+    await openWallet(local.api);
     expect(screen.getByTestId('wallet_error')).toHaveTextContent('Unauthenticated.', { exact: false });
     expect(screen.getByTestId('wallet_login_hint')).toHaveTextContent('Login to view wallet balances.');
-    expect(backend.received.some((request) => request.path === 'payout-accounts')).toBe(false);
+    expect(local.backend.received.some((request) => request.path === 'payout-accounts')).toBe(false);
     expect(messages).not.toHaveBeenCalled();
   });
 
   it('keeps the last lists with the error of a failed reload, without the sign-in line', async () => {
     demoMoney();
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openWallet(api);
-    backend.script({ method: 'GET', path: 'wallets', status: 503, body: { success: false, message: 'Wallets are resting.' } });
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openWallet(local.api);
+    local.backend.script({ method: 'GET', path: 'wallets', status: 503, body: { success: false, message: 'Wallets are resting.' } });
     fireEvent.press(withdrawButton());
     await screen.findByTestId('withdraw_funds_screen');
     await goBack();
@@ -214,8 +200,8 @@ describe('over the local test backend', () => {
 
   it('adds a bank card behind the identity check and shows it on return', async () => {
     confirmWithPassword();
-    await api.login(NEW_USER_EMAIL, SEED_PASSWORD);
-    await openWallet(api);
+    await local.api.login(NEW_USER_EMAIL, SEED_PASSWORD);
+    await openWallet(local.api);
     fireEvent.press(screen.getByLabelText('Add bank card'));
     await screen.findByTestId('add_bank_card_screen');
     await waitFor(() => expect(screen.queryByTestId('add_bank_card_banks_loading')).toBeNull());
@@ -231,7 +217,7 @@ describe('over the local test backend', () => {
     await waitFor(() => expect(screen.getByTestId('wallet_bank_card_heading')).toHaveTextContent('Bank Card (1)'));
     expect(screen.getByTestId('wallet_bank_card_0')).toHaveTextContent('Zenith Bank', { exact: false });
     expect(screen.getByTestId('wallet_bank_card_0_account')).toHaveTextContent('**** 3344');
-    const bound = backend.received.find((request) => request.path === 'payout-accounts/bank');
+    const bound = local.backend.received.find((request) => request.path === 'payout-accounts/bank');
     expect(bound?.json).toMatchObject({ bank_id: '3', holder_name: 'New User', account_number: '0011223344' });
     expect(verify.mock.calls.map((call) => call[1])).toEqual(['payout_account.create']);
     expect(walletStore.methods.map((m) => m.bankName)).toEqual(['Zenith Bank']);
@@ -239,8 +225,8 @@ describe('over the local test backend', () => {
 
   it('does not reload after the add-bank-card page is left, nor after the settings check', async () => {
     verify.mockResolvedValue('token');
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-    await openWallet(api);
+    await local.api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
+    await openWallet(local.api);
     fireEvent.press(screen.getByLabelText('Add bank card'));
     await screen.findByTestId('add_bank_card_screen');
     fireEvent.press(within(screen.getByTestId('add_bank_card_screen')).getByLabelText('Back'));

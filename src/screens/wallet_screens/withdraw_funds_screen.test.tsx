@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
 import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPageForResult, rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { walletStore, type WithdrawalMethodRecord } from '../../state/wallet_store';
 import { deferred } from '../../testing/deferred';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { WithdrawFundsScreen } from './withdraw_funds_screen';
 import { bankMethod, usdtMethod, withdrawalPage, withdrawalRecord } from './withdrawal.fixture';
@@ -224,35 +222,16 @@ describe('on the in-memory service', () => {
 });
 
 describe('over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-  });
-
-  afterEach(async () => {
-    await api.logout().catch(() => undefined);
-  });
-
-  const demoWithdrawals = () => backend.withdrawalsOf(DEMO_USER_EMAIL);
+  const demoWithdrawals = () => local.backend.withdrawalsOf(DEMO_USER_EMAIL);
 
   it('pages the records by ten, showing the naira ones, until a short page', async () => {
-    await openWithdrawPage(api);
+    await openWithdrawPage(local.api);
     await recordsLoaded();
     // The first page holds one USDT request, which this page does not list.
     expect(cardTitles()).toHaveLength(9);
-    const failure = backend.script({ method: 'GET', path: 'withdrawals', status: 500, body: { success: false, message: 'Temporary failure' } });
+    const failure = local.backend.script({ method: 'GET', path: 'withdrawals', status: 500, body: { success: false, message: 'Temporary failure' } });
     fireEvent.press(screen.getByText('Load More'));
     await waitFor(() => expect(messages.mock.calls).toEqual([['Temporary failure']]));
     expect(failure.hits).toBe(1);
@@ -261,7 +240,7 @@ describe('over the local test backend', () => {
     fireEvent.press(await screen.findByText('Load More'));
     await waitFor(() => expect(cardTitles()).toHaveLength(13));
     expect(screen.queryByText('Load More')).toBeNull();
-    const pages = backend.received.filter((request) => request.method === 'GET' && request.path === 'withdrawals');
+    const pages = local.backend.received.filter((request) => request.method === 'GET' && request.path === 'withdrawals');
     expect(pages.map((request) => [request.query.page, request.query.per_page])).toEqual([
       ['1', '10'],
       ['2', '10'],
@@ -275,8 +254,8 @@ describe('over the local test backend', () => {
   });
 
   it('keeps the account chosen while the first load was on its way, and files the request there', async () => {
-    const userId = backend.findUser(DEMO_USER_EMAIL)?.id ?? 0;
-    backend.state.payoutAccounts.push({
+    const userId = local.backend.findUser(DEMO_USER_EMAIL)?.id ?? 0;
+    local.backend.state.payoutAccounts.push({
       id: 830,
       userId,
       method: 'bank',
@@ -289,10 +268,10 @@ describe('over the local test backend', () => {
       isDefault: false,
       createdAt: 0,
     });
-    await api.fetchWithdrawalMethods();
+    await local.api.fetchWithdrawalMethods();
     const release = deferred<void>();
-    backend.script({ method: 'GET', path: 'payout-accounts', until: release.promise });
-    await openWithdrawPage(api);
+    local.backend.script({ method: 'GET', path: 'payout-accounts', until: release.promise });
+    await openWithdrawPage(local.api);
     fireEvent.press(screen.getByTestId('withdraw_method'));
     fireEvent.press(await screen.findByTestId('withdraw_method_option_1'));
     expect(screen.getByTestId('withdraw_method_value')).toHaveTextContent('Access Bank **** 4321');
@@ -317,7 +296,7 @@ describe('over the local test backend', () => {
   });
 
   it("shows the server's refusal and keeps the form, and a retry reuses the request id", async () => {
-    await openWithdrawPage(api);
+    await openWithdrawPage(local.api);
     await recordsLoaded();
     typeAmount('10000000');
     fireEvent.press(screen.getByTestId('withdraw_submit'));
@@ -329,7 +308,7 @@ describe('over the local test backend', () => {
     fireEvent.press(screen.getByTestId('withdraw_submit'));
     await confirmIdentity();
     await waitFor(() => expect(messages).toHaveBeenCalledTimes(2));
-    const sent = backend.received.filter((request) => request.method === 'POST' && request.path === 'withdrawals');
+    const sent = local.backend.received.filter((request) => request.method === 'POST' && request.path === 'withdrawals');
     const ids = sent.map((request) => (request.json as { client_request_id: string }).client_request_id);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(1);

@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../testing/backend/backend';
+import type { TestBackend } from '../../../testing/backend/backend';
 import { withdrawalProofPng } from '../../../testing/backend/routes/withdrawal_proof_routes';
-import { DEMO_USER_EMAIL, SEED_PASSWORD } from '../../../testing/backend/seed';
+import { DEMO_USER_EMAIL } from '../../../testing/backend/seed';
 import * as navigation from '../../core/navigation';
 import { pushPage, rootNavigationRef } from '../../core/navigation';
 import { AppApiException } from '../../services/app_api_service/app_api_exception';
 import type { AppApiService } from '../../services/app_api_service/app_api_service';
 import { MockAppApiService } from '../../services/app_api_service/mock_app_api_service';
-import type { HttpAppApiService } from '../../services/http_app_api_service';
 import { walletStore, type WithdrawalRequestRecord } from '../../state/wallet_store';
-import { httpServiceFor } from '../../testing/http_service';
+import { localTestBackend } from '../../testing/local_backend';
 import { renderInApp } from '../../testing/render_app';
 import { withdrawalRecord } from './withdrawal.fixture';
 import { WithdrawalDetailScreen, WithdrawalProgressTimeline, WithdrawalRecordCard } from './withdrawal_records';
@@ -151,41 +150,22 @@ describe('the detail page on the in-memory service', () => {
 });
 
 describe('the detail page over the local test backend', () => {
-  let backend: TestBackend;
-  let api: HttpAppApiService;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  beforeEach(async () => {
-    backend.reset();
-    ({ api } = await httpServiceFor(backend.baseUrl));
-    await api.login(DEMO_USER_EMAIL, SEED_PASSWORD);
-  });
-
-  afterEach(async () => {
-    await api.logout().catch(() => undefined);
-  });
+  const local = localTestBackend({ signedInAs: DEMO_USER_EMAIL });
 
   /** The demo user's paid naira request with a proof picture, as the app lists it. */
   async function paidRequest(): Promise<WithdrawalRequestRecord> {
-    const records = await api.fetchWithdrawals(1, 10);
+    const records = await local.api.fetchWithdrawals(1, 10);
     const paid = records.find((record) => record.isPaid && record.currency === 'NGN' && record.amount === 100_000);
     if (paid === undefined) throw new Error('the seed has a paid withdrawal of NGN 100,000');
     return paid;
   }
 
-  const proofRequests = () => backend.received.filter((request) => request.path.startsWith('/static/withdrawals/'));
+  const proofRequests = () => local.backend.received.filter((request) => request.path.startsWith('/static/withdrawals/'));
 
   it('shows a paid request with its reference, notes, paid time and the proof picture fetched with the token', async () => {
     const paid = await paidRequest();
-    const stored = backend.withdrawalsOf(DEMO_USER_EMAIL).find((w) => w.id === Number(paid.id));
-    await openDetail(paid, api);
+    const stored = local.backend.withdrawalsOf(DEMO_USER_EMAIL).find((w) => w.id === Number(paid.id));
+    await openDetail(paid, local.api);
     await screen.findByTestId('withdrawal-payment-proof');
     const paidAt = new Date(stored?.paidAt ?? 0).toISOString();
     expect(detailRows()).toEqual([
@@ -215,8 +195,8 @@ describe('the detail page over the local test backend', () => {
     ['a picture that is gone', { path: /^\/static\/withdrawals\//, status: 404, body: { success: false, message: 'Not found.' } }, ['Order attachment is no longer available.']],
   ])('shows the rest without a picture for %s', async (_name, rule, shown) => {
     const paid = await paidRequest();
-    backend.script(rule);
-    await openDetail(paid, api);
+    local.backend.script(rule);
+    await openDetail(paid, local.api);
     expect(proofRequests()).toHaveLength(1);
     expect(screen.queryByTestId('withdrawal_detail_proof')).toBeNull();
     expect(screen.getByTestId('withdrawal_detail_paid_amount')).toHaveTextContent('Amount PaidNGN 99950.00');
@@ -224,11 +204,11 @@ describe('the detail page over the local test backend', () => {
   });
 
   it('shows what the server holds now, not what the list showed', async () => {
-    const listed = (await api.fetchWithdrawals(1, 10)).find((record) => record.status === 'Pending Review');
+    const listed = (await local.api.fetchWithdrawals(1, 10)).find((record) => record.status === 'Pending Review');
     if (listed === undefined) throw new Error('the seed has a pending withdrawal');
-    const stored = backend.withdrawalsOf(DEMO_USER_EMAIL).find((w) => w.id === Number(listed.id));
+    const stored = local.backend.withdrawalsOf(DEMO_USER_EMAIL).find((w) => w.id === Number(listed.id));
     if (stored !== undefined) Object.assign(stored, { status: 'rejected', reviewNote: 'The account name does not match.' });
-    await openDetail(listed, api);
+    await openDetail(listed, local.api);
     expect(screen.getByTestId('withdrawal_detail_status')).toHaveTextContent('Rejected');
     expect(screen.getByTestId('withdrawal_detail_review_note')).toHaveTextContent('Review NoteThe account name does not match.');
     expect(proofRequests()).toEqual([]);
@@ -236,7 +216,7 @@ describe('the detail page over the local test backend', () => {
 
   it('opens from a card of the withdrawal list and goes back to it', async () => {
     const paid = await paidRequest();
-    renderInApp(<WithdrawalRecordCard record={paid} api={api} />);
+    renderInApp(<WithdrawalRecordCard record={paid} api={local.api} />);
     await waitFor(() => expect(rootNavigationRef.isReady()).toBe(true));
     fireEvent.press(screen.getByRole('button'));
     await screen.findByTestId('withdrawal-payment-proof');

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { findUserByEmail } from '../accounts';
-import { ApiError, sendJson, type ApiRouter, type SignedInContext } from '../api';
+import { ApiError, controlBodyJson, sendJson, type ApiRouter, type SignedInContext } from '../api';
 import { addNotification, markNotificationRead, notificationJson, type NotificationFields } from '../money';
 import type { BackendState, NotificationRecord } from '../state';
 
@@ -90,13 +90,8 @@ export type NotificationControlEnvironment = {
  */
 export function registerNotificationControlRoutes(app: FastifyInstance, prefix: string, env: NotificationControlEnvironment): void {
   app.post(`${prefix}notifications`, async (request, reply) => {
-    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    let json: unknown;
-    try {
-      json = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      return sendJson(reply, 400, { error: 'The body must be JSON.' });
-    }
+    const json = controlBodyJson(request.body);
+    if (json === undefined) return sendJson(reply, 400, { error: 'The body must be JSON.' });
     const parsed = notificationRequestFromJson(json);
     if (typeof parsed === 'string') return sendJson(reply, 400, { error: parsed });
     const user = findUserByEmail(env.state(), parsed.email);

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { findUserByEmail, isoTime } from '../accounts';
-import { sendJson } from '../api';
+import { controlBodyObject, sendJson } from '../api';
 import type { BackendState, JsonObject, SupportTicketRecord } from '../state';
 import { agentReply, setPresence, ticketsOf, type ImageUpload } from '../support';
 import { placeholderPng } from './app_routes';
@@ -15,14 +15,7 @@ export type SupportControlEnvironment = {
 };
 
 function jsonObject(body: unknown): Record<string, unknown> | string {
-  const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
-  try {
-    const json: unknown = JSON.parse(bytes.toString('utf8'));
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) return json as Record<string, unknown>;
-  } catch {
-    // Told below.
-  }
-  return 'The body must be a JSON object.';
+  return controlBodyObject(body) ?? 'The body must be a JSON object.';
 }
 
 /** The agent's pictures: `image_count` small grey PNGs, at most 9. */

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { findUserByEmail, isoTime, sentTo } from '../accounts';
-import { sendJson, type ReceivedRequest } from '../api';
+import { controlBodyJson, controlBodyObject, sendJson, type ReceivedRequest } from '../api';
 import type { ScriptRule } from '../backend';
 import { payoutAccountJson, walletJson, walletsOf, withdrawalJson } from '../money';
 import { ORDER_STATUSES, setOrderStatus, userOrders, type StatusExtra } from '../selling';
@@ -83,16 +83,6 @@ function orderSummaryJson(order: SellOrderRecord): JsonObject {
             payment_deadline_at: isoTime(transfer.paymentDeadlineAt),
           },
   };
-}
-
-function jsonBody(body: unknown): Record<string, unknown> | undefined {
-  const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
-  try {
-    const json: unknown = JSON.parse(bytes.toString('utf8'));
-    return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The optional fields of a status change; a text saying what is wrong when one has the wrong type. */
@@ -184,7 +174,7 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
   // A reviewer moves an order on, as `setOrderStatus` does: {"order_id" or "order_no", "status", and the
   // optional "reject_reason", "adjustment_amount", "adjustment_reason", "final_amount", "note"}.
   app.post(`${TEST_CONTROL_PREFIX}order-status`, async (request, reply) => {
-    const json = jsonBody(request.body);
+    const json = controlBodyObject(request.body);
     if (json === undefined) return sendJson(reply, 400, { error: 'The body must be a JSON object.' });
     const state = env.state();
     const orderNo = typeof json.order_no === 'string' ? json.order_no.trim() : '';
@@ -247,13 +237,8 @@ export function registerTestControlRoutes(app: FastifyInstance, env: TestControl
 
   // One scripted answer, as `script` takes it; a later reset or DELETE removes it.
   app.post(`${TEST_CONTROL_PREFIX}scripts`, async (request, reply) => {
-    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    let json: unknown;
-    try {
-      json = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      return sendJson(reply, 400, { error: 'The body must be JSON.' });
-    }
+    const json = controlBodyJson(request.body);
+    if (json === undefined) return sendJson(reply, 400, { error: 'The body must be JSON.' });
     const rule = scriptRuleFromJson(json);
     if (typeof rule === 'string') return sendJson(reply, 400, { error: rule });
     env.script(rule);
